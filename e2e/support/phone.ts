@@ -1,0 +1,108 @@
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from 'playwright-core'
+import { inject } from 'vitest'
+import { findChromium } from '../../scripts/find_chromium.mjs'
+
+export const baseURL = () => inject('baseURL')
+
+const quietFlags = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+]
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH')
+  return chromium.launch({ executablePath, args: quietFlags })
+}
+
+export const phone = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 3,
+} as const
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Every console line the page printed, in order. */
+  lines: string[]
+  touch: Touch
+}
+
+/** A fresh phone (new storage) with the app open. */
+export async function openPhone(browser: Browser, options: { path?: string } = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: baseURL(),
+    serviceWorkers: 'block',
+  })
+  return openApp(context, options.path)
+}
+
+export async function openApp(context: BrowserContext, path = '/'): Promise<Phone> {
+  const page = await context.newPage()
+  const lines: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'log') lines.push(message.text())
+  })
+  const cdp = await context.newCDPSession(page)
+  await page.goto(path)
+  return { context, page, lines, touch: new Touch(cdp) }
+}
+
+interface Point {
+  x: number
+  y: number
+}
+
+/** Real touch input through the browser's input pipeline, finger by finger. */
+export class Touch {
+  readonly #down = new Map<number, Point>()
+
+  constructor(private readonly cdp: CDPSession) {}
+
+  async down(finger: number, at: Point): Promise<void> {
+    this.#down.set(finger, at)
+    await this.#dispatch('touchStart')
+  }
+
+  async up(finger: number): Promise<void> {
+    const at = this.#down.get(finger)
+    if (!at) throw new Error(`finger ${finger} is not down`)
+    this.#down.delete(finger)
+    await this.cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchEnd',
+      touchPoints: this.#points(),
+    })
+  }
+
+  async tap(at: Point): Promise<void> {
+    await this.down(0, at)
+    await this.up(0)
+  }
+
+  async #dispatch(type: 'touchStart' | 'touchMove'): Promise<void> {
+    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: this.#points() })
+  }
+
+  #points() {
+    return [...this.#down].map(([id, { x, y }]) => ({ id, x, y }))
+  }
+}
+
+/** The centre of an element, and points offset from it. */
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}

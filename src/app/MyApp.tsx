@@ -1,0 +1,26 @@
+import { useEffect } from 'preact/hooks'
+import { cssColor, type Color } from '../platform/colors'
+import { Navigator } from '../platform/navigation'
+import { InfoPage } from '../pages/infoPage/InfoPage'
+import { ThemeContext } from './theme_context'
+
+interface MyAppProps {
+  /** Black or white, chosen once at start-up from the stored choice. */
+  backgroundColor: Color
+}
+
+/** The application root: its title, its theme and the navigation stack over the info screen. */
+export function MyApp({ backgroundColor }: MyAppProps) {
+  useEffect(() => {
+    document.title = 'Ploo!'
+    document.documentElement.lang = 'en-US'
+    document.documentElement.style.background = cssColor(backgroundColor)
+  }, [backgroundColor])
+
+  return (
+    <ThemeContext.Provider value={{ backgroundColor }}>
+      <Navigator home={<InfoPage />} />
+      {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
+    </ThemeContext.Provider>
+  )
+}

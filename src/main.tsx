@@ -1,0 +1,24 @@
+import { render } from 'preact'
+import '@fontsource/open-sans/latin-400.css'
+import '@fontsource/open-sans/latin-700.css'
+import './styles.css'
+import { MyApp } from './app/MyApp'
+import { black, white } from './platform/colors'
+import { debugPrint } from './platform/debug_console'
+import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
+import { ResultsRepository } from './repository/results'
+
+const transparent = 0x00000000
+
+export async function main(root: HTMLElement): Promise<void> {
+  debugPrint('Ploo! is starting')
+  // A store that cannot be opened must not keep the app from starting: it starts white.
+  const dark = await new ResultsRepository().isDarkMode().catch(() => false)
+  const backgroundColor = dark ? black : white
+  setSystemBarStyle({ navigationBarColor: backgroundColor, statusBarColor: transparent })
+  void setPreferredOrientations(['portraitUp', 'portraitDown']).then(() =>
+    render(<MyApp backgroundColor={backgroundColor} />, root),
+  )
+}
+
+void main(document.getElementById('app') as HTMLElement)

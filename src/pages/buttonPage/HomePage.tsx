@@ -1,0 +1,123 @@
+import { useEffect, useState } from 'preact/hooks'
+import { useTheme } from '../../app/theme_context'
+import { describeColor, type Color } from '../../platform/colors'
+import { debugPrint } from '../../platform/debug_console'
+import { appLifecycle } from '../../platform/lifecycle'
+import { useContainerState } from '../../platform/use_container_state'
+import { ScreenWakeLock } from '../../platform/wake_lock'
+import { buttonPushed, buttonUnpushed } from '../../model/button_image'
+import { currentTextStyle, currentTimeTextStyle } from '../../themes/theme'
+import { GameButton } from '../../widgets/game/GameButton'
+import { GameScreen } from '../../widgets/game/GameScreen'
+import { LoadingView } from '../../widgets/game/LoadingView'
+import { ResultsRow } from '../../widgets/game/ResultsRow'
+import { useGameScreen } from '../../widgets/game/use_game_screen'
+import { ButtonPageBloc } from './bloc/button_page_bloc'
+import {
+  ButtonPressedEvent,
+  ButtonReleasedEvent,
+  InitialLoadingEvent,
+} from './bloc/button_page_events'
+
+interface HomePageProps {
+  /** The info screen's own colour; absent until its first toggle. */
+  backgroundColor: Color | undefined
+}
+
+const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
+
+/** RELAX: hold the button as long as you can. */
+export function HomePage(props: HomePageProps) {
+  const theme = useTheme()
+  const [backgroundColor] = useState(props.backgroundColor)
+  const pageLogic = useGameScreen({
+    createPageLogic: () => new ButtonPageBloc(),
+    picturePaths,
+    onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
+    // Gone for good: stop its ticks rather than let them run on unseen.
+    onRemoved: (bloc) => void bloc.close(),
+  })
+
+  // Leaving the app, even for a moment, drops a hold and reloads the results.
+  useEffect(
+    () =>
+      appLifecycle().addObserver((state) => {
+        debugPrint(`AppLifecycleState.${state}`)
+        pageLogic.add(new InitialLoadingEvent())
+      }),
+    [pageLogic],
+  )
+
+  debugPrint(describeColor(backgroundColor))
+  return (
+    <GameScreen title="RELAX" background={backgroundColor ?? theme.backgroundColor}>
+      <HoldBody pageLogic={pageLogic} />
+    </GameScreen>
+  )
+}
+
+function HoldBody({ pageLogic }: { pageLogic: ButtonPageBloc }) {
+  const state = useContainerState(pageLogic)
+  debugPrint(state.kind)
+  useKeepScreenOn(state.kind === 'UIUpdateState')
+  switch (state.kind) {
+    case 'ButtonReleaseState':
+    case 'UIUpdateState':
+      return pageBody(
+        pageLogic,
+        state.elapsedTime,
+        state.bestTime,
+        state.previousTime,
+        state.isPushed,
+      )
+    case 'ResultsLoadedState':
+      return pageBody(pageLogic, '00:00', state.bestTime, state.previousTime, false)
+    default:
+      return <LoadingView />
+  }
+}
+
+function pageBody(
+  pageLogic: ButtonPageBloc,
+  currentText: string,
+  bestText: string,
+  previousText: string,
+  isPushed: boolean,
+) {
+  const release = () => pageLogic.add(new ButtonReleasedEvent())
+  return (
+    <div class="game-page">
+      <ResultsRow previous={previousText} best={bestText} />
+      <div style={{ width: '60px', height: '30px' }} />
+      <div class="current">
+        <span style={currentTextStyle}>CURRENT TIME</span>
+        <span style={currentTimeTextStyle}>{currentText}</span>
+      </div>
+      <GameButton
+        imagePath={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
+        label="Hold"
+        onDown={() => {
+          debugPrint('down')
+          pageLogic.add(new ButtonPressedEvent())
+        }}
+        onUp={() => {
+          debugPrint('up')
+          release()
+        }}
+        onCancel={() => {
+          debugPrint('cancel')
+          release()
+        }}
+      />
+    </div>
+  )
+}
+
+function useKeepScreenOn(holding: boolean): void {
+  const [wakeLock] = useState(() => new ScreenWakeLock())
+  useEffect(() => {
+    if (!holding) return
+    wakeLock.hold()
+    return () => wakeLock.release()
+  }, [holding, wakeLock])
+}

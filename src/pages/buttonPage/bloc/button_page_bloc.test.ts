@@ -1,0 +1,317 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { Preferences } from '../../../platform/preferences'
+import { ResultsRepository } from '../../../repository/results'
+import { MemoryStorage } from '../../../test/memory_storage'
+import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
+import { ButtonPageBloc } from './button_page_bloc'
+import {
+  ButtonPressedEvent,
+  ButtonReleasedEvent,
+  InitialLoadingEvent,
+  type AnyButtonPageEvent,
+} from './button_page_events'
+import { ButtonReleaseState, ResultsLoadedState, UIUpdateState } from './button_page_states'
+
+const running = (time: string, best: string, prev: string) =>
+  new UIUpdateState(time, true, best, prev)
+const released = (time: string, best: string, prev: string) =>
+  new ButtonReleaseState(time, false, best, prev)
+
+let log: MockInstance<typeof console.log>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useEmptyStore()
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function storeTimes(best: string, prev: string): Promise<void> {
+  const results = new ResultsRepository()
+  await results.setBestResult(best)
+  await results.setPreviousResult(prev)
+}
+
+async function storedTimes(): Promise<[string, string]> {
+  const results = new ResultsRepository()
+  return [await results.getBestResult(), await results.getPreviousResult()]
+}
+
+function startGame() {
+  const bloc = new ButtonPageBloc()
+  const states = collectStates(bloc)
+  const send = async (event: AnyButtonPageEvent) => {
+    bloc.add(event)
+    await flush()
+  }
+  const press = () => send(new ButtonPressedEvent())
+  const release = () => send(new ButtonReleasedEvent())
+  return { bloc, states, send, press, release }
+}
+
+describe('formatTime', () => {
+  const bloc = new ButtonPageBloc()
+
+  it.each([
+    [0, '00:00'],
+    [59_999_999, '00:59'],
+    [60_000_000, '01:00'],
+    [600_000_000, '10:00'],
+    [3_599_000_000, '59:59'],
+    [3_600_000_000, '00:00'],
+    [3_665_000_000, '01:05'],
+  ])('gives %i µs as %s', (duration, text) => {
+    expect(bloc.formatTime(duration)).toBe(text)
+  })
+})
+
+describe('parseDuration', () => {
+  const bloc = new ButtonPageBloc()
+
+  it.each([
+    ['00:00', 0],
+    ['01:05', 65_000_000],
+    ['59:59', 3_599_000_000],
+    ['1:02:03', 3_723_000_000],
+    ['9:1:02:03', 3_723_000_000],
+    ['7', 7_000_000],
+    ['00:05.5', 5_500_000],
+    ['0.0000005', 1],
+  ])('reads %s as %i µs', (text, duration) => {
+    expect(bloc.parseDuration(text)).toBe(duration)
+  })
+
+  it.each(['abc', '12:xx', 'xx:12', '', '01:', '1.5:00'])('rejects %j', (text) => {
+    expect(() => bloc.parseDuration(text)).toThrow()
+  })
+
+  it('reads every hold-time text back as its whole minutes and seconds', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 3_599_999_999 }), (duration) => {
+        const wholeSeconds = Math.trunc(duration / 1_000_000) * 1_000_000
+        expect(bloc.parseDuration(bloc.formatTime(duration))).toBe(wholeSeconds)
+      }),
+    )
+  })
+})
+
+describe('ButtonPageBloc', () => {
+  it('loads the defaults on a fresh installation', async () => {
+    const { states, send } = startGame()
+    await send(new InitialLoadingEvent())
+    expect(states).toStrictEqual([new ResultsLoadedState('00:00', '00:00')])
+  })
+
+  it('ticks once a second while held and records the hold on release', async () => {
+    await storeTimes('00:02', '00:01')
+    const { states, press, release } = startGame()
+
+    await press()
+    await advance(3_500)
+    await release()
+
+    expect(states).toStrictEqual([
+      running('00:00', '00:02', '00:01'),
+      running('00:01', '00:02', '00:01'),
+      running('00:02', '00:02', '00:01'),
+      running('00:03', '00:02', '00:01'),
+      released('00:03', '00:03', '00:03'),
+    ])
+    expect(await storedTimes()).toEqual(['00:03', '00:03'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['a shorter hold keeps the best', '00:10', 4_200, ['00:04', '00:10', '00:04'], undefined],
+    [
+      'a fraction above the best is a new best',
+      '00:05',
+      5_400,
+      ['00:05', '00:05', '00:05'],
+      '00:05',
+    ],
+    ['a fraction below the best is not', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
+    ['a hold equal to the best is not', '00:05', 5_000, ['00:05', '00:05', '00:05'], undefined],
+    ['any hold beats an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
+  ])('%s', async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
+    await storeTimes(storedBest, '00:01')
+    const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestResult')
+    const { states, press, release } = startGame()
+
+    await press()
+    await advance(holdMs)
+    await release()
+
+    expect(states.at(-1)).toStrictEqual(released(time, best, prev))
+    expect(setBest.mock.calls).toEqual(bestWritten === undefined ? [] : [[bestWritten]])
+    expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
+  })
+
+  it('holds from the first finger down to the last finger up', async () => {
+    const { states, press, release } = startGame()
+
+    await press()
+    await advance(1_000)
+    await press()
+    expect(log.mock.calls).toEqual([['1'], ['2']])
+    expect(states).toHaveLength(2)
+
+    await advance(1_000)
+    await release()
+    expect(states).toHaveLength(3)
+
+    await advance(500)
+    await release()
+    expect(states).toStrictEqual([
+      running('00:00', '00:00', '00:00'),
+      running('00:01', '00:00', '00:00'),
+      running('00:02', '00:00', '00:00'),
+      released('00:02', '00:02', '00:02'),
+    ])
+  })
+
+  it('lets the press count go negative after a release without a press', async () => {
+    const { states, press, release } = startGame()
+
+    await release()
+    expect(states).toEqual([])
+
+    await press()
+    await advance(1_000)
+    await release()
+    await press()
+
+    expect(log.mock.calls).toEqual([['0'], ['0']])
+    expect(states.map((state) => state.kind)).toEqual([
+      'UIUpdateState',
+      'UIUpdateState',
+      'ButtonReleaseState',
+      'UIUpdateState',
+    ])
+  })
+
+  it('restarts the ticks, not the time, for a press that leaves the count at 1 during a hold', async () => {
+    const { states, press, release } = startGame()
+    await release()
+    await press()
+    await advance(1_500)
+    await press()
+    await advance(1_000)
+
+    expect(log.mock.calls).toEqual([['0'], ['1']])
+    expect(states).toStrictEqual([
+      running('00:00', '00:00', '00:00'),
+      running('00:01', '00:00', '00:00'),
+      running('00:01', '00:00', '00:00'),
+      running('00:02', '00:00', '00:00'),
+    ])
+  })
+
+  it('drops a hold in progress on InitialLoadingEvent', async () => {
+    await storeTimes('00:02', '00:01')
+    const { states, send, press, release } = startGame()
+
+    await press()
+    await advance(1_500)
+    await send(new InitialLoadingEvent())
+    await advance(3_000)
+    await release()
+
+    expect(states).toStrictEqual([
+      running('00:00', '00:02', '00:01'),
+      running('00:01', '00:02', '00:01'),
+      new ResultsLoadedState('00:02', '00:01'),
+    ])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(await storedTimes()).toEqual(['00:02', '00:01'])
+  })
+
+  it('stops the ticks for a release that arrived while the press was reading the store', async () => {
+    const { bloc, states } = startGame()
+    bloc.add(new ButtonPressedEvent())
+    bloc.add(new ButtonReleasedEvent())
+    await flush()
+
+    expect(states).toStrictEqual([
+      running('00:00', '00:00', '00:00'),
+      released('00:00', '00:00', '00:00'),
+    ])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  describe('when the store fails', () => {
+    it('publishes nothing for a failed load', async () => {
+      vi.spyOn(ResultsRepository.prototype, 'getPreviousResult').mockRejectedValueOnce(
+        new Error('store unavailable'),
+      )
+      const { states, send } = startGame()
+      await send(new InitialLoadingEvent())
+      expect(states).toEqual([])
+    })
+
+    it('keeps the stopwatch of a failed press running, without ticks', async () => {
+      await (await Preferences.instance()).setInteger('prev', 4)
+      const { states, press, release } = startGame()
+
+      await press()
+      expect(vi.getTimerCount()).toBe(0)
+      await advance(3_000)
+      expect(states).toEqual([])
+
+      await release()
+      expect(states).toStrictEqual([released('00:03', '00:03', '00:03')])
+    })
+
+    it('stops and resets a failed release without storing it', async () => {
+      const { states, press, release } = startGame()
+      await press()
+      await advance(2_000)
+      vi.spyOn(ResultsRepository.prototype, 'getBestResult').mockRejectedValueOnce(
+        new Error('store unavailable'),
+      )
+      await release()
+
+      expect(states.at(-1)).toStrictEqual(running('00:02', '00:00', '00:00'))
+      expect(vi.getTimerCount()).toBe(0)
+      expect(await storedTimes()).toEqual(['00:00', '00:00'])
+
+      await press()
+      await advance(1_000)
+      await release()
+      expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01'))
+    })
+
+    it('ends a release whose stored best is not a hold time', async () => {
+      await storeTimes('abc', '00:01')
+      const { states, press, release } = startGame()
+      await press()
+      await advance(1_000)
+      await release()
+
+      expect(states).toStrictEqual([
+        running('00:00', 'abc', '00:01'),
+        running('00:01', 'abc', '00:01'),
+      ])
+      expect(vi.getTimerCount()).toBe(0)
+      expect(await storedTimes()).toEqual(['abc', '00:01'])
+    })
+  })
+
+  it('runs in plain Node, with no window or document', async () => {
+    expect(globalThis).not.toHaveProperty('window')
+    expect(globalThis).not.toHaveProperty('document')
+    vi.resetModules()
+    const { ButtonPageBloc: FreshBloc } = await import('./button_page_bloc')
+    const { Preferences: FreshPreferences } = await import('../../../platform/preferences')
+    FreshPreferences.useStorage(() => new MemoryStorage())
+
+    const bloc = new FreshBloc()
+    bloc.add(new ButtonPressedEvent())
+    await flush()
+    expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', elapsedTime: '00:00' })
+  })
+})

@@ -1,0 +1,165 @@
+import { debugPrint } from '../../../platform/debug_console'
+import { StateContainer } from '../../../platform/state_container'
+import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
+import { ResultsRepository } from '../../../repository/results'
+import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
+import {
+  ButtonInitialState,
+  ButtonReleaseState,
+  ResultsLoadedState,
+  UIUpdateState,
+  type AnyButtonPageState,
+} from './button_page_states'
+
+export interface ButtonPageDependencies {
+  stopwatch?: Stopwatch
+  timers?: Timers
+}
+
+type Emit = (state: AnyButtonPageState) => void
+
+const tickPeriodMs = 1_000
+const microsecondsPerSecond = 1_000_000
+const microsecondsPerMinute = 60 * microsecondsPerSecond
+const microsecondsPerHour = 60 * microsecondsPerMinute
+
+/**
+ * RELAX mode: times how long the button is held and records the hold as the
+ * previous result and, when longer than the stored best, as the new best.
+ */
+export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButtonPageState> {
+  private readonly stopwatch: Stopwatch
+  private tickTimer: Timer | undefined
+  private bestDuration = 0
+  private previousDuration = 0
+  private readonly results = new ResultsRepository()
+  // Presses minus releases since the last reset; it may go negative when a
+  // finger that was down before the reset lifts.
+  private pressCount = 0
+  readonly #timers: Timers
+
+  constructor({ stopwatch = new Stopwatch(), timers = globalTimers }: ButtonPageDependencies = {}) {
+    super(new ButtonInitialState())
+    this.stopwatch = stopwatch
+    this.#timers = timers
+  }
+
+  /** MM:SS, hours dropped, fractions of a second cut off. */
+  formatTime(durationMicroseconds: number): string {
+    const minutes = Math.trunc(durationMicroseconds / microsecondsPerMinute) % 60
+    const seconds = Math.trunc(durationMicroseconds / microsecondsPerSecond) % 60
+    return `${twoDigits(minutes)}:${twoDigits(seconds)}`
+  }
+
+  /** Reads [[H:]M:]S, the seconds possibly with a fraction; throws on anything else. */
+  parseDuration(text: string): number {
+    const parts = text.split(':')
+    const seconds = parseDecimal(parts[parts.length - 1])
+    const minutes = parts.length >= 2 ? parseWholeNumber(parts[parts.length - 2]) : 0
+    const hours = parts.length >= 3 ? parseWholeNumber(parts[parts.length - 3]) : 0
+    return (
+      hours * microsecondsPerHour +
+      minutes * microsecondsPerMinute +
+      roundHalfAwayFromZero(seconds * microsecondsPerSecond)
+    )
+  }
+
+  protected override async onEvent(event: AnyButtonPageEvent, emit: Emit): Promise<void> {
+    switch (event.kind) {
+      case 'InitialLoadingEvent':
+        return this.#reset(emit)
+      case 'ButtonPressedEvent':
+        return this.#press(emit)
+      case 'ButtonReleasedEvent':
+        return this.#release(emit)
+      case 'UIUpdateEvent':
+        return this.#publishRunningTime(emit)
+      default: {
+        const never: never = event
+        return never
+      }
+    }
+  }
+
+  async #reset(emit: Emit): Promise<void> {
+    this.pressCount = 0
+    this.tickTimer?.cancel()
+    this.#stopAndResetStopwatch()
+    const { best, prev } = await this.#storedTimes()
+    emit(new ResultsLoadedState(best, prev))
+  }
+
+  async #press(emit: Emit): Promise<void> {
+    this.pressCount += 1
+    debugPrint(String(this.pressCount))
+    if (this.pressCount > 1) return
+    this.stopwatch.start()
+    await this.#publishRunningTime(emit)
+    this.tickTimer?.cancel()
+    this.tickTimer = this.#timers.startPeriodic(tickPeriodMs, () => this.add(new UIUpdateEvent()))
+  }
+
+  async #release(emit: Emit): Promise<void> {
+    this.pressCount -= 1
+    if (this.pressCount > 0 || !this.stopwatch.isRunning) return
+    const hold = this.stopwatch.elapsedMicroseconds
+    this.#stopAndResetStopwatch()
+    this.tickTimer?.cancel()
+    this.bestDuration = this.parseDuration(await this.results.getBestResult())
+    // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
+    if (hold > this.bestDuration) {
+      this.bestDuration = hold
+      ignoreFailure(this.results.setBestResult(this.formatTime(hold)))
+    }
+    this.previousDuration = hold
+    ignoreFailure(this.results.setPreviousResult(this.formatTime(hold)))
+    emit(
+      new ButtonReleaseState(
+        this.formatTime(hold),
+        false,
+        this.formatTime(this.bestDuration),
+        this.formatTime(this.previousDuration),
+      ),
+    )
+  }
+
+  async #publishRunningTime(emit: Emit): Promise<void> {
+    const { best, prev } = await this.#storedTimes()
+    emit(new UIUpdateState(this.formatTime(this.stopwatch.elapsedMicroseconds), true, best, prev))
+  }
+
+  async #storedTimes(): Promise<{ best: string; prev: string }> {
+    const best = await this.results.getBestResult()
+    const prev = await this.results.getPreviousResult()
+    return { best, prev }
+  }
+
+  #stopAndResetStopwatch(): void {
+    this.stopwatch.stop()
+    this.stopwatch.reset()
+  }
+}
+
+function twoDigits(value: number): string {
+  return `${value < 10 ? '0' : ''}${value}`
+}
+
+function parseWholeNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new SyntaxError(`not a whole number: "${text}"`)
+  return Number(text)
+}
+
+function parseDecimal(text: string): number {
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) throw new SyntaxError(`not a number: "${text}"`)
+  return Number(text)
+}
+
+function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value))
+}
+
+// A failed write goes unnoticed: the store keeps the value in memory for the
+// rest of the run anyway.
+function ignoreFailure(write: Promise<void>): void {
+  write.catch(() => {})
+}

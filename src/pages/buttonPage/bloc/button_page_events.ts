@@ -1,0 +1,25 @@
+export abstract class ButtonPageEvent {
+  abstract readonly kind: string
+}
+
+/** Reset everything and load the stored results. */
+export class InitialLoadingEvent extends ButtonPageEvent {
+  readonly kind = 'InitialLoadingEvent'
+}
+
+export class ButtonPressedEvent extends ButtonPageEvent {
+  readonly kind = 'ButtonPressedEvent'
+}
+
+/** A finger left the button: lifted, or its pointer was cancelled. */
+export class ButtonReleasedEvent extends ButtonPageEvent {
+  readonly kind = 'ButtonReleasedEvent'
+}
+
+/** Sent by the page logic's own tick timer while a hold runs. */
+export class UIUpdateEvent extends ButtonPageEvent {
+  readonly kind = 'UIUpdateEvent'
+}
+
+export type AnyButtonPageEvent =
+  InitialLoadingEvent | ButtonPressedEvent | ButtonReleasedEvent | UIUpdateEvent

@@ -1,0 +1,244 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Preferences } from '../../../platform/preferences'
+import { ResultsRepository } from '../../../repository/results'
+import { MemoryStorage } from '../../../test/memory_storage'
+import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
+import { FocuspageBloc } from './focuspage_bloc'
+import {
+  ButtonCancelEvent,
+  ButtonDownEvent,
+  ButtonUpEvent,
+  InitialLoadingEvent,
+  type AnyFocusPageEvent,
+} from './focuspage_event'
+import { FocusPageLoadedState, TimeoutState, UIUpdateState } from './focuspage_state'
+
+const pushed = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, true, best, prev)
+const lifted = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, false, best, prev)
+const timedOut = (taps: number, best: number) => new TimeoutState(taps, false, best, taps)
+
+const down = new ButtonDownEvent()
+const up = new ButtonUpEvent()
+const cancel = new ButtonCancelEvent()
+const load = new InitialLoadingEvent()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  useEmptyStore()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function storedCounts(): Promise<[number, number]> {
+  const results = new ResultsRepository()
+  return [await results.getBestFocus(), await results.getPreviousFocus()]
+}
+
+function startGame() {
+  const bloc = new FocuspageBloc()
+  const states = collectStates(bloc)
+  const send = async (...events: AnyFocusPageEvent[]) => {
+    for (const event of events) bloc.add(event)
+    await flush()
+  }
+  const tap = () => send(down, up)
+  return { bloc, states, send, tap }
+}
+
+describe('FocuspageBloc', () => {
+  it('loads the defaults on a fresh installation', async () => {
+    const { states, send } = startGame()
+    await send(load)
+    expect(states).toStrictEqual([new FocusPageLoadedState(0, 0)])
+  })
+
+  it('ends a one-tap streak 2 s after the up and records it', async () => {
+    const { states, tap } = startGame()
+    await tap()
+    await advance(1_999)
+    expect(states).toStrictEqual([pushed(0), lifted(1)])
+
+    await advance(1)
+    expect(states).toStrictEqual([pushed(0), lifted(1), timedOut(1, 1)])
+    expect(await storedCounts()).toEqual([1, 1])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [5, new TimeoutState(5, false, 7, 5), [7, 5], false],
+    [7, new TimeoutState(7, false, 7, 7), [7, 7], false],
+    [8, new TimeoutState(8, false, 8, 8), [8, 8], true],
+  ])(
+    'ends a streak of %i taps against a stored best of 7',
+    async (taps, ending, stored, bestWritten) => {
+      await new ResultsRepository().setBestFocus(7)
+      const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestFocus')
+      const { states, tap } = startGame()
+
+      for (let i = 0; i < taps; i++) {
+        await tap()
+        await advance(1_900)
+      }
+      await advance(100)
+
+      expect(states.filter((state) => state.kind === 'TimeoutState')).toStrictEqual([ending])
+      expect(setBest).toHaveBeenCalledTimes(bestWritten ? 1 : 0)
+      expect(await storedCounts()).toEqual(stored)
+    },
+  )
+
+  it.each([
+    ['a tap', [down, up], [pushed(0), lifted(1)]],
+    [
+      'two fingers, tap counted at the last up',
+      [down, down, up, up],
+      [pushed(0), pushed(0), lifted(1)],
+    ],
+    ['an up with no finger down', [up, down, up], [pushed(0), lifted(1)]],
+    ['a cancelled finger', [down, cancel, down, up], [pushed(0), lifted(0), pushed(0), lifted(1)]],
+    ['one of two fingers cancelled', [down, down, cancel, up], [pushed(0), pushed(0), lifted(1)]],
+    ['a cancel with no finger down', [cancel, down, up], [lifted(0), pushed(0), lifted(1)]],
+    [
+      'a finger down across the load',
+      [down, load, up],
+      [pushed(0), new FocusPageLoadedState(0, 0), lifted(1)],
+    ],
+  ])('publishes for %s', async (_, events, published) => {
+    const { states, send } = startGame()
+    await send(...events)
+    expect(states).toStrictEqual(published)
+  })
+
+  it('leaves the time-out alone on a cancel', async () => {
+    const { states, send, tap } = startGame()
+    await tap()
+    await advance(1_000)
+    await send(down, cancel)
+    await advance(1_000)
+    expect(states).toStrictEqual([pushed(0), lifted(1), pushed(1), lifted(1), timedOut(1, 1)])
+  })
+
+  it('ends the streak under a resting finger, and its up counts nothing', async () => {
+    const { states, send, tap } = startGame()
+    await tap()
+    await send(down)
+    await advance(2_000)
+    await send(up)
+    expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
+
+    await tap()
+    expect(states.slice(-2)).toStrictEqual([pushed(0, 1, 1), lifted(1, 1, 1)])
+  })
+
+  it('cancels a pending time-out and starts counting afresh on InitialLoadingEvent', async () => {
+    const { states, send, tap } = startGame()
+    await tap()
+    await send(load)
+    await advance(2_000)
+    expect(states.at(-1)).toStrictEqual(new FocusPageLoadedState(0, 0))
+
+    await tap()
+    expect(states.at(-1)).toStrictEqual(lifted(1))
+  })
+
+  it('never times out a finger held before the first tap', async () => {
+    const { states, send } = startGame()
+    await send(down)
+    await advance(60_000)
+    expect(states).toStrictEqual([pushed(0)])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('drops a streak in progress on close', async () => {
+    const { bloc, states, tap } = startGame()
+    await tap()
+    await bloc.close()
+    await advance(5_000)
+
+    expect(states).toStrictEqual([pushed(0), lifted(1)])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(await storedCounts()).toEqual([0, 0])
+  })
+
+  it('counts an up handled before a time-out that fired meanwhile', async () => {
+    const { bloc, states, tap } = startGame()
+    await tap()
+    await advance(1_000)
+    bloc.add(down)
+    bloc.add(up)
+    vi.advanceTimersByTime(1_000)
+    await flush()
+
+    expect(states.slice(-3)).toStrictEqual([pushed(1), lifted(2), timedOut(2, 2)])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  describe('when the store fails', () => {
+    const failOnce = () =>
+      vi
+        .spyOn(ResultsRepository.prototype, 'getBestFocus')
+        .mockRejectedValueOnce(new Error('store unavailable'))
+
+    it('publishes nothing for a failed load', async () => {
+      await (await Preferences.instance()).setText('bestF', '3')
+      const { states, send } = startGame()
+      await send(load)
+      expect(states).toEqual([])
+    })
+
+    it('still counts the tap and starts the time-out of a failed up', async () => {
+      const { states, send } = startGame()
+      await send(down)
+      failOnce()
+      await send(up)
+      expect(states).toStrictEqual([pushed(0)])
+
+      await advance(2_000)
+      expect(states).toStrictEqual([pushed(0), timedOut(1, 1)])
+    })
+
+    it('lets the streak go on after a time-out whose first read failed', async () => {
+      const { states, tap } = startGame()
+      await tap()
+      failOnce()
+      await advance(2_000)
+      expect(states).toHaveLength(2)
+      expect(await storedCounts()).toEqual([0, 0])
+
+      await tap()
+      await advance(2_000)
+      expect(states.slice(-2)).toStrictEqual([lifted(2), timedOut(2, 2)])
+    })
+
+    it('keeps the writes but not the reset of a time-out whose second read failed', async () => {
+      const { states, tap } = startGame()
+      await tap()
+      const realRead = ResultsRepository.prototype.getBestFocus
+      vi.spyOn(ResultsRepository.prototype, 'getBestFocus')
+        .mockImplementationOnce(realRead)
+        .mockRejectedValueOnce(new Error('store unavailable'))
+      await advance(2_000)
+      expect(states).toHaveLength(2)
+      expect(await storedCounts()).toEqual([1, 1])
+
+      await tap()
+      expect(states.at(-1)).toStrictEqual(lifted(2, 1, 1))
+    })
+  })
+
+  it('runs in plain Node, with no window or document', async () => {
+    expect(globalThis).not.toHaveProperty('window')
+    expect(globalThis).not.toHaveProperty('document')
+    vi.resetModules()
+    const { FocuspageBloc: FreshBloc } = await import('./focuspage_bloc')
+    const { Preferences: FreshPreferences } = await import('../../../platform/preferences')
+    FreshPreferences.useStorage(() => new MemoryStorage())
+
+    const bloc = new FreshBloc()
+    bloc.add(down)
+    await flush()
+    expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', tapCount: 0, isPushed: true })
+  })
+})

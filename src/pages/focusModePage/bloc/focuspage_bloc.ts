@@ -1,0 +1,129 @@
+import { StateContainer } from '../../../platform/state_container'
+import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
+import { ResultsRepository } from '../../../repository/results'
+import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
+import {
+  FocusPageInitial,
+  FocusPageLoadedState,
+  TimeoutState,
+  UIUpdateState,
+  type AnyFocusPageState,
+} from './focuspage_state'
+
+export interface FocusPageDependencies {
+  timers?: Timers
+}
+
+type Emit = (state: AnyFocusPageState) => void
+
+const timeoutDelayMs = 2_000
+
+/**
+ * FOCUS mode: counts completed taps until 2 s pass without one, then records
+ * the streak as the previous result and, when higher than the stored best, as
+ * the new best.
+ */
+export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
+  private readonly results = new ResultsRepository()
+  private timeoutTimer: Timer | undefined
+  private pressCount = 0
+  private tapCount = 0
+  readonly #timers: Timers
+
+  constructor({ timers = globalTimers }: FocusPageDependencies = {}) {
+    super(new FocusPageInitial())
+    this.#timers = timers
+  }
+
+  /** Drops a streak in progress without recording it. */
+  override close(): Promise<void> {
+    this.#endStreak()
+    return super.close()
+  }
+
+  protected override async onEvent(event: AnyFocusPageEvent, emit: Emit): Promise<void> {
+    switch (event.kind) {
+      case 'InitialLoadingEvent':
+        return this.#load(emit)
+      case 'ButtonDownEvent':
+        return this.#down(emit)
+      case 'ButtonUpEvent':
+        return this.#up(emit)
+      case 'ButtonCancelEvent':
+        return this.#cancel(emit)
+      case 'TimeoutEvent':
+        return this.#timeOut(emit)
+      default: {
+        const never: never = event
+        return never
+      }
+    }
+  }
+
+  async #load(emit: Emit): Promise<void> {
+    this.tapCount = 0
+    this.timeoutTimer?.cancel()
+    const { best, prev } = await this.#storedCounts()
+    emit(new FocusPageLoadedState(best, prev))
+  }
+
+  async #down(emit: Emit): Promise<void> {
+    this.pressCount += 1
+    await this.#publishTaps(true, emit)
+  }
+
+  // Only the up that lifts the last finger completes a tap; an up with no
+  // finger down counts nothing and must not leave the count below zero.
+  async #up(emit: Emit): Promise<void> {
+    const fingersLeft = this.pressCount - 1
+    this.pressCount = Math.max(fingersLeft, 0)
+    if (fingersLeft === 0) await this.#completeTap(emit)
+  }
+
+  async #cancel(emit: Emit): Promise<void> {
+    this.pressCount = Math.max(this.pressCount - 1, 0)
+    if (this.pressCount === 0) await this.#publishTaps(false, emit)
+  }
+
+  async #completeTap(emit: Emit): Promise<void> {
+    this.tapCount += 1
+    this.timeoutTimer?.cancel()
+    this.timeoutTimer = this.#timers.startOneShot(timeoutDelayMs, () =>
+      this.add(new TimeoutEvent()),
+    )
+    await this.#publishTaps(false, emit)
+  }
+
+  async #timeOut(emit: Emit): Promise<void> {
+    const stored = await this.results.getBestFocus()
+    if (this.tapCount > stored) ignoreFailure(this.results.setBestFocus(this.tapCount))
+    ignoreFailure(this.results.setPreviousFocus(this.tapCount))
+    // The store applies operations in the order started, so this sees the write above.
+    const best = await this.results.getBestFocus()
+    emit(new TimeoutState(this.tapCount, false, best, this.tapCount))
+    this.#endStreak()
+  }
+
+  async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
+    const { best, prev } = await this.#storedCounts()
+    emit(new UIUpdateState(this.tapCount, isPushed, best, prev))
+  }
+
+  async #storedCounts(): Promise<{ best: number; prev: number }> {
+    const best = await this.results.getBestFocus()
+    const prev = await this.results.getPreviousFocus()
+    return { best, prev }
+  }
+
+  #endStreak(): void {
+    this.timeoutTimer?.cancel()
+    this.pressCount = 0
+    this.tapCount = 0
+  }
+}
+
+// A failed write goes unnoticed: the store keeps the value in memory for the
+// rest of the run anyway.
+function ignoreFailure(write: Promise<void>): void {
+  write.catch(() => {})
+}

@@ -1,0 +1,29 @@
+export abstract class FocusPageEvent {
+  abstract readonly kind: string
+}
+
+/** The screen is ready: load the stored results. */
+export class InitialLoadingEvent extends FocusPageEvent {
+  readonly kind = 'InitialLoadingEvent'
+}
+
+export class ButtonDownEvent extends FocusPageEvent {
+  readonly kind = 'ButtonDownEvent'
+}
+
+export class ButtonUpEvent extends FocusPageEvent {
+  readonly kind = 'ButtonUpEvent'
+}
+
+/** The system took a pointer over: it ends without completing a tap. */
+export class ButtonCancelEvent extends FocusPageEvent {
+  readonly kind = 'ButtonCancelEvent'
+}
+
+/** Sent by the page logic's own timer, 2 s after the last completed tap. */
+export class TimeoutEvent extends FocusPageEvent {
+  readonly kind = 'TimeoutEvent'
+}
+
+export type AnyFocusPageEvent =
+  InitialLoadingEvent | ButtonDownEvent | ButtonUpEvent | ButtonCancelEvent | TimeoutEvent

@@ -1,0 +1,19 @@
+/** 32-bit ARGB colours, as the screens pass them around. */
+export type Color = number
+
+export const black: Color = 0xff000000
+export const white: Color = 0xffffffff
+
+const hex = (value: number, digits: number) => value.toString(16).padStart(digits, '0')
+
+/** CSS form: `#rrggbb`, or `#rrggbbaa` when not opaque. */
+export function cssColor(color: Color): string {
+  const alpha = color >>> 24
+  const rgb = hex(color & 0xffffff, 6)
+  return alpha === 0xff ? `#${rgb}` : `#${rgb}${hex(alpha, 2)}`
+}
+
+/** The debug form of an optional colour: `Color(0xff000000)`, or `null` when absent. */
+export function describeColor(color: Color | undefined): string {
+  return color === undefined ? 'null' : `Color(0x${hex(color >>> 0, 8)})`
+}

@@ -1,0 +1,169 @@
+import { createContext, type ComponentChildren, type VNode } from 'preact'
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks'
+
+export type PageBuilder = () => VNode
+
+interface Route {
+  id: number
+  /** Built once, at the push: covering or uncovering a page does not rebuild it. */
+  page: VNode
+  leaving: boolean
+}
+
+export interface NavigatorHandle {
+  push(build: PageBuilder): void
+  /** Pops the top route, through the browser's history like the system back action. */
+  pop(): void
+}
+
+const NavigatorContext = createContext<NavigatorHandle | undefined>(undefined)
+
+export function useNavigator(): NavigatorHandle {
+  const navigator = useContext(NavigatorContext)
+  if (!navigator) throw new Error('useNavigator needs a <Navigator> above it')
+  return navigator
+}
+
+export const pageTransitionMs = 300
+
+type History = Pick<globalThis.History, 'pushState' | 'replaceState' | 'back' | 'go' | 'state'>
+
+interface NavigatorProps {
+  home: VNode
+  history?: History
+}
+
+const depthOf = (state: unknown) => (state as { plooDepth?: number } | null)?.plooDepth ?? 0
+
+/**
+ * A stack of pages over a home page that never leaves. Every pushed route owns
+ * one history entry, so the browser's back (and Android's back gesture) pops
+ * it; a reload starts at home again.
+ */
+export function Navigator({ home, history = window.history }: NavigatorProps) {
+  const [routes, setRoutes] = useState<Route[]>([])
+  const nextId = useRef(1)
+  const depth = useRef(0)
+
+  useEffect(() => history.replaceState({ plooDepth: 0 }, ''), [history])
+
+  useEffect(() => {
+    const onPopState = (event: PopStateEvent) => {
+      const target = depthOf(event.state)
+      if (target > depth.current) {
+        // A stale forward entry from before a reload: there is no page for it.
+        history.go(depth.current - target)
+        return
+      }
+      depth.current = target
+      setRoutes((all) => markLeavingAbove(all, target))
+    }
+    window.addEventListener('popstate', onPopState)
+    return () => window.removeEventListener('popstate', onPopState)
+  }, [history])
+
+  const handle = useMemo<NavigatorHandle>(
+    () => ({
+      push(build) {
+        depth.current += 1
+        history.pushState({ plooDepth: depth.current }, '')
+        setRoutes((all) => [...all, { id: nextId.current++, page: build(), leaving: false }])
+      },
+      pop() {
+        if (depth.current > 0) history.back()
+      },
+    }),
+    [history],
+  )
+
+  const remove = useCallback((id: number) => {
+    setRoutes((all) => all.filter((route) => route.id !== id))
+  }, [])
+
+  const topmost = routes.filter((route) => !route.leaving).at(-1)?.id ?? 0
+  return (
+    <NavigatorContext.Provider value={handle}>
+      <Layer covered={topmost !== 0}>{home}</Layer>
+      {routes.map((route) => (
+        <SlidingLayer
+          key={route.id}
+          covered={route.id !== topmost && !route.leaving}
+          leaving={route.leaving}
+          onGone={remove}
+          id={route.id}
+        >
+          {route.page}
+        </SlidingLayer>
+      ))}
+    </NavigatorContext.Provider>
+  )
+}
+
+function markLeavingAbove(routes: Route[], depth: number): Route[] {
+  let kept = 0
+  return routes.map((route) => {
+    if (route.leaving) return route
+    kept += 1
+    return kept > depth ? { ...route, leaving: true } : route
+  })
+}
+
+interface LayerProps {
+  covered: boolean
+  children: ComponentChildren
+}
+
+/** A covered page stays mounted but is hidden from input and assistive technology. */
+function Layer({ covered, children }: LayerProps) {
+  return (
+    <div class="route" inert={covered} aria-hidden={covered || undefined}>
+      {children}
+    </div>
+  )
+}
+
+interface SlidingLayerProps extends LayerProps {
+  id: number
+  leaving: boolean
+  onGone: (id: number) => void
+}
+
+const slide: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+
+function SlidingLayer({ id, covered, leaving, onGone, children }: SlidingLayerProps) {
+  const element = useRef<HTMLDivElement>(null)
+  const animation = useRef<Animation>()
+
+  useEffect(() => {
+    animation.current = element.current?.animate(slide, slideTiming())
+  }, [])
+
+  useEffect(() => {
+    if (!leaving) return
+    const running = animation.current
+    if (running?.playState === 'running') running.reverse()
+    else
+      animation.current = element.current?.animate(slide, {
+        ...slideTiming(),
+        direction: 'reverse',
+      })
+    const gone = () => onGone(id)
+    void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
+  }, [id, leaving, onGone])
+
+  return (
+    <div
+      ref={element}
+      class="route"
+      inert={covered || leaving}
+      aria-hidden={covered || leaving || undefined}
+    >
+      {children}
+    </div>
+  )
+}
+
+function slideTiming(): KeyframeAnimationOptions {
+  const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+  return { duration: reduceMotion ? 0 : pageTransitionMs, easing: 'linear', fill: 'both' }
+}

@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { Preferences } from './preferences'
+import { MemoryStorage, domError } from '../test/memory_storage'
+
+let storage: MemoryStorage
+
+beforeEach(() => {
+  storage = new MemoryStorage()
+  Preferences.useStorage(() => storage)
+})
+
+describe('Preferences', () => {
+  it('gives every caller the same instance, loaded once', async () => {
+    const source = vi.fn(() => storage)
+    Preferences.useStorage(source)
+    const [first, second] = await Promise.all([Preferences.instance(), Preferences.instance()])
+    expect(first).toBe(second)
+    expect(source).toHaveBeenCalledTimes(1)
+  })
+
+  it('reads values kept by an earlier run, under the app namespace', async () => {
+    storage.setItem('ploo.best', '{"kind":"text","value":"01:05"}')
+    storage.setItem('best', '{"kind":"text","value":"other app"}')
+    const prefs = await Preferences.instance()
+    expect(prefs.getText('best')).toBe('01:05')
+  })
+
+  it.each([
+    ['text', 'getText', (p: Preferences) => p.setText('k', 'x')],
+    ['integer', 'getInteger', (p: Preferences) => p.setInteger('k', 3)],
+    ['flag', 'getFlag', (p: Preferences) => p.setFlag('k', true)],
+  ] as const)('keeps a %s apart from the other kinds', async (_kind, getter, write) => {
+    const prefs = await Preferences.instance()
+    await write(prefs)
+    const otherGetters = (['getText', 'getInteger', 'getFlag'] as const).filter((g) => g !== getter)
+    for (const other of otherGetters) expect(() => prefs[other]('k')).toThrow(TypeError)
+    expect(prefs[getter]('k')).toBeDefined()
+  })
+
+  it('changes the in-memory copy at once, before the write settles', async () => {
+    const prefs = await Preferences.instance()
+    void prefs.setInteger('taps', 17)
+    expect(prefs.getInteger('taps')).toBe(17)
+    expect(storage.getItem('ploo.taps')).toBe('{"kind":"integer","value":17}')
+  })
+
+  it.each(['QuotaExceededError', 'SecurityError'])(
+    'fails the write when the browser rejects it with %s, keeping the value for the run',
+    async (name) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      const prefs = await Preferences.instance()
+      storage.failWith = domError(name)
+      await expect(prefs.setText('best', '00:09')).rejects.toThrow(name)
+      expect(prefs.getText('best')).toBe('00:09')
+      expect(log).toHaveBeenCalledTimes(1)
+    },
+  )
+
+  it('loads empty when storage is refused altogether, and every write then fails', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    Preferences.useStorage(() => {
+      throw domError('SecurityError')
+    })
+    const prefs = await Preferences.instance()
+    expect(prefs.getFlag('dark')).toBeUndefined()
+    await expect(prefs.setFlag('dark', true)).rejects.toThrow()
+    expect(prefs.getFlag('dark')).toBe(true)
+    expect(log.mock.calls[0]?.[0]).toMatch(/^storage is unavailable/)
+  })
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['an unknown kind', '{"kind":"colour","value":"red"}'],
+    ['a value of the wrong type for its kind', '{"kind":"integer","value":"7"}'],
+    ['a fraction as an integer', '{"kind":"integer","value":1.5}'],
+  ])('treats a damaged entry (%s) as absent, with one console line', async (_case, raw) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    storage.setItem('ploo.prevF', raw)
+    const prefs = await Preferences.instance()
+    expect(prefs.getInteger('prevF')).toBeUndefined()
+    expect(log).toHaveBeenCalledTimes(1)
+  })
+
+  it('refuses an integer that is not a safe whole number', async () => {
+    const prefs = await Preferences.instance()
+    await expect(prefs.setInteger('taps', 2 ** 60)).rejects.toThrow(RangeError)
+  })
+})

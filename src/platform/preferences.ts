@@ -1,0 +1,157 @@
+import { debugPrint } from './debug_console'
+
+export type PreferenceValue = string | number | boolean
+type Kind = 'text' | 'integer' | 'flag'
+
+interface Entry {
+  kind: Kind
+  value: PreferenceValue
+}
+
+/** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
+export type StorageSource = () => Storage
+
+const namespace = 'ploo.'
+
+/**
+ * The app's one key-value preferences store.
+ *
+ * Reads come from an in-memory copy loaded once per run; a write changes that
+ * copy at once and its pending result settles once the browser has kept (or
+ * refused) the value. Text, integer and flag values are kept apart: reading a
+ * key as another kind than it holds throws.
+ *
+ * @example
+ * const prefs = await Preferences.instance()
+ * void prefs.setText('best', '00:03')
+ * prefs.getText('best') // '00:03'
+ */
+export class Preferences {
+  static #source: StorageSource = () => window.localStorage
+  static #shared: Promise<Preferences> | undefined
+
+  /** The shared instance, loading it on first use; a failed load is retried next time. */
+  static instance(): Promise<Preferences> {
+    Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
+      Preferences.#shared = undefined
+      throw error
+    })
+    return Preferences.#shared
+  }
+
+  /** Points the store at other storage and forgets the loaded instance. */
+  static useStorage(source: StorageSource): void {
+    Preferences.#source = source
+    Preferences.#shared = undefined
+  }
+
+  readonly #entries: Map<string, Entry>
+  readonly #storage: Storage | undefined
+
+  private constructor(storage: Storage | undefined, entries: Map<string, Entry>) {
+    this.#storage = storage
+    this.#entries = entries
+  }
+
+  getText(key: string): string | undefined {
+    return this.#read(key, 'text') as string | undefined
+  }
+
+  getInteger(key: string): number | undefined {
+    return this.#read(key, 'integer') as number | undefined
+  }
+
+  getFlag(key: string): boolean | undefined {
+    return this.#read(key, 'flag') as boolean | undefined
+  }
+
+  setText(key: string, value: string): Promise<boolean> {
+    return this.#write(key, { kind: 'text', value })
+  }
+
+  setInteger(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new RangeError(`not an integer: ${value}`))
+    return this.#write(key, { kind: 'integer', value })
+  }
+
+  setFlag(key: string, value: boolean): Promise<boolean> {
+    return this.#write(key, { kind: 'flag', value })
+  }
+
+  static async #load(): Promise<Preferences> {
+    const storage = openStorage(Preferences.#source)
+    return new Preferences(storage, storage ? readEntries(storage) : new Map())
+  }
+
+  #read(key: string, kind: Kind): PreferenceValue | undefined {
+    const entry = this.#entries.get(key)
+    if (entry === undefined) return undefined
+    if (entry.kind !== kind) throw new TypeError(`"${key}" holds a ${entry.kind}, not a ${kind}`)
+    return entry.value
+  }
+
+  async #write(key: string, entry: Entry): Promise<boolean> {
+    this.#entries.set(key, entry)
+    try {
+      if (this.#storage === undefined) throw new Error('storage is unavailable')
+      this.#storage.setItem(namespace + key, JSON.stringify(entry))
+      return true
+    } catch (error) {
+      debugPrint(`could not keep "${key}": ${describe(error)}`)
+      throw error
+    }
+  }
+}
+
+function openStorage(source: StorageSource): Storage | undefined {
+  try {
+    const storage = source()
+    storage.getItem(namespace) // some browsers only refuse on first use
+    return storage
+  } catch (error) {
+    debugPrint(`storage is unavailable, results will not be kept: ${describe(error)}`)
+    return undefined
+  }
+}
+
+function readEntries(storage: Storage): Map<string, Entry> {
+  const entries = new Map<string, Entry>()
+  for (let index = 0; index < storage.length; index++) {
+    const storageKey = storage.key(index)
+    if (!storageKey?.startsWith(namespace)) continue
+    const key = storageKey.slice(namespace.length)
+    const entry = decodeEntry(storage.getItem(storageKey))
+    if (entry) entries.set(key, entry)
+    else debugPrint(`ignoring a damaged stored value under "${key}"`)
+  }
+  return entries
+}
+
+function decodeEntry(raw: string | null): Entry | undefined {
+  try {
+    const entry: unknown = JSON.parse(raw ?? '')
+    return isEntry(entry) ? entry : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function isEntry(candidate: unknown): candidate is Entry {
+  if (typeof candidate !== 'object' || candidate === null) return false
+  const { kind, value } = candidate as Partial<Entry>
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string'
+    case 'integer':
+      return Number.isSafeInteger(value)
+    case 'flag':
+      return typeof value === 'boolean'
+    default:
+      return false
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.name : String(error)
+}

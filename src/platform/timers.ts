@@ -1,0 +1,82 @@
+/** A clock reading in milliseconds that never goes back, like `performance.now()`. */
+export type MonotonicClock = () => number
+
+/** Measures elapsed time while running; reads in whole microseconds. */
+export class Stopwatch {
+  readonly #now: MonotonicClock
+  #banked = 0
+  #startedAt: number | undefined
+
+  constructor(now: MonotonicClock = () => performance.now()) {
+    this.#now = now
+  }
+
+  get isRunning(): boolean {
+    return this.#startedAt !== undefined
+  }
+
+  get elapsedMicroseconds(): number {
+    return Math.floor((this.#banked + this.#sinceStart()) * 1000)
+  }
+
+  start(): void {
+    this.#startedAt ??= this.#now()
+  }
+
+  stop(): void {
+    this.#banked += this.#sinceStart()
+    this.#startedAt = undefined
+  }
+
+  /** Back to zero; a running stopwatch keeps running from there. */
+  reset(): void {
+    this.#banked = 0
+    if (this.isRunning) this.#startedAt = this.#now()
+  }
+
+  #sinceStart(): number {
+    return this.#startedAt === undefined ? 0 : this.#now() - this.#startedAt
+  }
+}
+
+export interface Timer {
+  /** Stops further callbacks; no effect on a timer that is done or already cancelled. */
+  cancel(): void
+}
+
+/** Calls back once per period, the first time after one period, until cancelled. */
+export class PeriodicTimer implements Timer {
+  readonly #handle: ReturnType<typeof setInterval>
+
+  constructor(periodMs: number, callback: () => void) {
+    this.#handle = setInterval(callback, periodMs)
+  }
+
+  cancel(): void {
+    clearInterval(this.#handle)
+  }
+}
+
+/** Calls back once, after the delay, unless cancelled first. */
+export class OneShotTimer implements Timer {
+  readonly #handle: ReturnType<typeof setTimeout>
+
+  constructor(delayMs: number, callback: () => void) {
+    this.#handle = setTimeout(callback, delayMs)
+  }
+
+  cancel(): void {
+    clearTimeout(this.#handle)
+  }
+}
+
+/** Where page logic gets its timers from, so a test or another host can hand in its own. */
+export interface Timers {
+  startPeriodic(periodMs: number, callback: () => void): Timer
+  startOneShot(delayMs: number, callback: () => void): Timer
+}
+
+export const globalTimers: Timers = {
+  startPeriodic: (periodMs, callback) => new PeriodicTimer(periodMs, callback),
+  startOneShot: (delayMs, callback) => new OneShotTimer(delayMs, callback),
+}

@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { ResultsRepository } from './results'
+import { Preferences } from '../platform/preferences'
+import { MemoryStorage } from '../test/memory_storage'
+
+let storage: MemoryStorage
+
+beforeEach(() => {
+  storage = new MemoryStorage()
+  Preferences.useStorage(() => storage)
+})
+
+const stored = (key: string) => JSON.parse(storage.getItem(`ploo.${key}`) ?? 'null')
+
+describe('ResultsRepository', () => {
+  it('answers a fresh install with the defaults', async () => {
+    const results = new ResultsRepository()
+    expect(
+      await Promise.all([
+        results.getBestResult(),
+        results.getPreviousResult(),
+        results.getBestFocus(),
+        results.getPreviousFocus(),
+        results.isDarkMode(),
+      ]),
+    ).toEqual(['00:00', '00:00', 0, 0, false])
+  })
+
+  it.each([
+    ['setBestResult', 'getBestResult', 'best', 'text', '01:05'],
+    ['setPreviousResult', 'getPreviousResult', 'prev', 'text', 'not a time at all'],
+    ['setBestFocus', 'getBestFocus', 'prevF', 'integer', 17],
+    ['setPreviousFocus', 'getPreviousFocus', 'bestF', 'integer', 9],
+  ] as const)('%s keeps its value under "%s"', async (setter, getter, key, kind, value) => {
+    const results = new ResultsRepository()
+    await (results[setter] as (v: typeof value) => Promise<void>)(value)
+    expect(stored(key)).toEqual({ kind, value })
+    expect(await results[getter]()).toBe(value)
+  })
+
+  it.each([
+    ['dark', true],
+    ['light', false],
+    ['Dark', false],
+    ['', false],
+  ])('setMode(%j) stores the flag %s', async (mode, dark) => {
+    const results = new ResultsRepository()
+    await results.setMode(mode)
+    expect(stored('dark')).toEqual({ kind: 'flag', value: dark })
+    expect(await results.isDarkMode()).toBe(dark)
+  })
+
+  it('reads back a write that nobody waited for, through another repository', async () => {
+    const writer = new ResultsRepository()
+    const reader = new ResultsRepository()
+    void writer.setBestResult('00:07')
+    void writer.setBestFocus(4)
+    expect(await reader.getBestResult()).toBe('00:07')
+    expect(await reader.getBestFocus()).toBe(4)
+  })
+
+  it('keeps operations in the order they were started, even across the first load', async () => {
+    const results = new ResultsRepository()
+    const reads: Promise<string>[] = []
+    for (const time of ['00:01', '00:02', '00:03']) {
+      void results.setPreviousResult(time)
+      reads.push(results.getPreviousResult())
+    }
+    expect(await Promise.all(reads)).toEqual(['00:01', '00:02', '00:03'])
+  })
+
+  it('fails a getter when its key holds another kind of value', async () => {
+    storage.setItem('ploo.best', '{"kind":"integer","value":5}')
+    await expect(new ResultsRepository().getBestResult()).rejects.toThrow(TypeError)
+  })
+
+  it('keeps the handle of the shared store it used', async () => {
+    const results = new ResultsRepository()
+    expect(results.prefs).toBeUndefined()
+    await results.isDarkMode()
+    expect(results.prefs).toBe(await Preferences.instance())
+  })
+})

@@ -1,0 +1,56 @@
+import { Preferences } from '../platform/preferences'
+
+const noHoldTime = '00:00'
+
+/** The app's persisted results and background choice, on the shared preferences store. */
+export class ResultsRepository {
+  prefs: Preferences | undefined
+
+  async getBestResult(): Promise<string> {
+    return (await this.#store()).getText('best') ?? noHoldTime
+  }
+
+  async getPreviousResult(): Promise<string> {
+    return (await this.#store()).getText('prev') ?? noHoldTime
+  }
+
+  async setBestResult(holdTime: string): Promise<void> {
+    await (await this.#store()).setText('best', holdTime)
+  }
+
+  async setPreviousResult(holdTime: string): Promise<void> {
+    await (await this.#store()).setText('prev', holdTime)
+  }
+
+  // The tap counts sit under swapped-looking keys: the best under "prevF",
+  // the previous under "bestF". Stored data relies on it.
+  async getBestFocus(): Promise<number> {
+    return (await this.#store()).getInteger('prevF') ?? 0
+  }
+
+  async getPreviousFocus(): Promise<number> {
+    return (await this.#store()).getInteger('bestF') ?? 0
+  }
+
+  async setBestFocus(taps: number): Promise<void> {
+    await (await this.#store()).setInteger('prevF', taps)
+  }
+
+  async setPreviousFocus(taps: number): Promise<void> {
+    await (await this.#store()).setInteger('bestF', taps)
+  }
+
+  async setMode(mode: string): Promise<void> {
+    await (await this.#store()).setFlag('dark', mode === 'dark')
+  }
+
+  async isDarkMode(): Promise<boolean> {
+    const dark = (await this.#store()).getFlag('dark')
+    return dark === true
+  }
+
+  async #store(): Promise<Preferences> {
+    this.prefs = await Preferences.instance()
+    return this.prefs
+  }
+}

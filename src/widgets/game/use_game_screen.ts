@@ -1,0 +1,56 @@
+import { useEffect, useState } from 'preact/hooks'
+import { debugPrint } from '../../platform/debug_console'
+import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
+
+interface GameScreenState<PageLogic> {
+  pageLogic: PageLogic
+  buttonImages: ImageAssetLoader | undefined
+}
+
+interface GameScreenSetup<PageLogic> {
+  createPageLogic: () => PageLogic
+  /** The released picture first, then the pushed one. */
+  picturePaths: readonly string[]
+  onLoaded: (pageLogic: PageLogic) => void
+  onRemoved: (pageLogic: PageLogic) => void
+}
+
+/**
+ * A game screen's set-up: its own page logic, made once per opening, and its
+ * two pictures; once both are decoded the page logic is told to load. The
+ * loader is kept for the screen's life so the decoded pictures stay in memory.
+ */
+export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): PageLogic {
+  const [screen] = useState<GameScreenState<PageLogic>>(() => ({
+    pageLogic: setup.createPageLogic(),
+    buttonImages: undefined,
+  }))
+
+  useEffect(() => {
+    let removed = false
+    _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
+      () => {
+        if (removed) return
+        debugPrint('Loaded')
+        setup.onLoaded(screen.pageLogic)
+      },
+      () => {}, // no picture, no game: the loading view stays
+    )
+    return () => {
+      removed = true
+      setup.onRemoved(screen.pageLogic)
+    }
+    // Set-up runs once per opening of the screen, whatever the props do later.
+  }, [])
+
+  return screen.pageLogic
+}
+
+export async function _loadAssets(
+  screen: GameScreenState<unknown>,
+  bundle: (path: string) => string,
+  paths: readonly string[],
+): Promise<void> {
+  screen.buttonImages = new ImageAssetLoader(bundle)
+  await screen.buttonImages.load(paths)
+}

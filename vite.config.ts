@@ -1,0 +1,75 @@
+import { defineConfig, type Plugin } from 'vite'
+import preact from '@preact/preset-vite'
+import { VitePWA } from 'vite-plugin-pwa'
+
+// Only the production build gets the policy: the dev server injects inline
+// scripts and styles for hot reloading.
+const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self' data:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ')
+
+function strictContentSecurityPolicy(): Plugin {
+  return {
+    name: 'ploo-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
+export default defineConfig({
+  plugins: [
+    preact(),
+    strictContentSecurityPolicy(),
+    VitePWA({
+      // A waiting update takes over at the next start, never in the middle of a game.
+      registerType: 'prompt',
+      mode: 'production',
+      injectRegister: 'script',
+      includeAssets: ['favicon.ico', 'robots.txt', 'boot-theme.js', 'images/**/*.png'],
+      manifest: {
+        name: 'Ploo!',
+        short_name: 'Ploo!',
+        description: 'A reason not to use your mobile device: two attention games.',
+        lang: 'en-US',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '.',
+        scope: '.',
+        theme_color: '#e50606',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,txt,webmanifest}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
+  build: { target: 'es2022' },
+})
