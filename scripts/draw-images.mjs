@@ -35,7 +35,7 @@ function pngChunk(type, data) {
   return Buffer.concat([length, typeAndData, crc])
 }
 
-export function paeth(a, b, c) {
+function paeth(a, b, c) {
   const p = a + b - c
   const pa = Math.abs(p - a)
   const pb = Math.abs(p - b)
@@ -125,7 +125,7 @@ export function encodeIco(images) {
 const clamp01 = (t) => Math.min(1, Math.max(0, t))
 const smoothstep = (t) => t * t * (3 - 2 * t)
 
-export function hex(rgb, alpha = 1) {
+function hex(rgb, alpha = 1) {
   return [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255].map((v) => v / 255).concat(alpha)
 }
 
@@ -156,7 +156,10 @@ function roundedSquare(size, cornerRadius) {
 // A one-pixel ramp across the edge is analytic antialiasing for gently curved shapes.
 const sharp = (shape) => (x, y) => clamp01(0.5 - shape(x, y))
 const blurred = (shape, blur) => (x, y) => smoothstep(clamp01(0.5 - shape(x, y) / blur))
-const both = (coverA, coverB) => (x, y) => coverA(x, y) * coverB(x, y)
+const both =
+  (...covers) =>
+  (x, y) =>
+    covers.reduce((coverage, cover) => coverage * cover(x, y), 1)
 const everywhere = () => 1
 
 function shadePixel(layers, x, y) {
@@ -178,7 +181,7 @@ function shadePixel(layers, x, y) {
   return [br, bg, bb, 0]
 }
 
-export function render(size, layers) {
+function render(size, layers) {
   const rgba = new Uint8Array(size * size * 4)
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -211,11 +214,15 @@ const FOCUS_COLOURS = {
   shadow: 0x070b33,
 }
 
+// Shadows tinted with the button's own hue stay clean where black would look muddy.
+const shadow = (colours, alpha) => hex(colours.shadow, alpha)
+
 function buttonGeometry() {
   const c = BUTTON_SIZE / 2
   return { c, r: c - 1 }
 }
 
+// Rim and face shading varies only with y, which deflates to almost nothing under the Up filter.
 function rimLayer({ c, r }, colours, pushed) {
   const [light, dark] = colours.rim.map((rgb) => hex(rgb))
   // A raised rim is lit from above; a pressed one reads as a hollow lit from below.
@@ -232,7 +239,6 @@ function faceLayer(face, colours) {
   }
 }
 
-// Shading that varies only with y deflates to almost nothing under the Up filter.
 function releasedLayers(geometry, colours) {
   const { c, r } = geometry
   const face = { cx: c, cy: c, radius: 0.84 * r }
@@ -266,9 +272,6 @@ function pushedLayers(geometry, colours) {
   ]
 }
 
-// Shadows tinted with the button's own hue stay clean where black would look muddy.
-const shadow = (colours, alpha) => hex(colours.shadow, alpha)
-
 // A shallow dimple where the thumb rests.
 function dimpleGlyph({ c, r }, colours, pushed) {
   const cy = pushed ? c + 0.01 * r : c
@@ -297,7 +300,7 @@ function targetGlyph({ c, r }, _colours, pushed) {
   ]
 }
 
-export function drawButton(colours, glyph, pushed) {
+function drawButton(colours, glyph, pushed) {
   const geometry = buttonGeometry()
   const body = pushed ? pushedLayers(geometry, colours) : releasedLayers(geometry, colours)
   const layers = [...body, ...glyph(geometry, colours, pushed)]
@@ -316,7 +319,8 @@ function iconLayers(size, cornerRadius) {
     {
       cover: both(
         backdrop,
-        both(beyondRing, blurred(circle(c, c + 0.02 * size, 0.31 * size), 0.08 * size)),
+        beyondRing,
+        blurred(circle(c, c + 0.02 * size, 0.31 * size), 0.08 * size),
       ),
       paint: solid(hex(0x7f0000, 0.3)),
     },

@@ -39,24 +39,30 @@ export interface Phone {
   touch: Touch
 }
 
+interface OpenOptions {
+  /** Runs on the new page before the app loads: install a clock, route requests. */
+  beforeLoad?: (page: Page) => Promise<unknown>
+}
+
 /** A fresh phone (new storage) with the app open. */
-export async function openPhone(browser: Browser, options: { path?: string } = {}): Promise<Phone> {
+export async function openPhone(browser: Browser, options: OpenOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     ...phone,
     baseURL: baseURL(),
     serviceWorkers: 'block',
   })
-  return openApp(context, options.path)
+  return openApp(context, options)
 }
 
-export async function openApp(context: BrowserContext, path = '/'): Promise<Phone> {
+export async function openApp(context: BrowserContext, options: OpenOptions = {}): Promise<Phone> {
   const page = await context.newPage()
+  await options.beforeLoad?.(page)
   const lines: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'log') lines.push(message.text())
   })
   const cdp = await context.newCDPSession(page)
-  await page.goto(path)
+  await page.goto('/')
   return { context, page, lines, touch: new Touch(cdp) }
 }
 
@@ -86,9 +92,16 @@ export class Touch {
     })
   }
 
+  async move(finger: number, to: Point): Promise<void> {
+    this.#down.set(finger, to)
+    await this.#dispatch('touchMove')
+  }
+
+  /** A quick tap by a finger of its own, so fingers already down stay down. */
   async tap(at: Point): Promise<void> {
-    await this.down(0, at)
-    await this.up(0)
+    const finger = Math.max(-1, ...this.#down.keys()) + 1
+    await this.down(finger, at)
+    await this.up(finger)
   }
 
   async #dispatch(type: 'touchStart' | 'touchMove'): Promise<void> {
@@ -105,4 +118,19 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
   const box = await page.locator(selector).boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * Playwright keeps the page focused and visible, so hiding is simulated the
+ * way the browser reports it: the document's visibility, then its events.
+ */
+export async function setPageShown(page: Page, shown: boolean): Promise<void> {
+  await page.evaluate((visible) => {
+    const state = visible ? 'visible' : 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible })
+    if (!visible) window.dispatchEvent(new Event('blur'))
+    document.dispatchEvent(new Event('visibilitychange'))
+    if (visible) window.dispatchEvent(new Event('focus'))
+  }, shown)
 }

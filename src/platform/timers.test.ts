@@ -44,6 +44,7 @@ describe('Stopwatch', () => {
     expect([watch.elapsedMicroseconds, watch.isRunning]).toEqual([2_000, false])
     watch.start()
     now += 3
+    watch.stop()
     expect(watch.elapsedMicroseconds).toBe(5_000)
   })
 

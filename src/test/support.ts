@@ -3,11 +3,10 @@ import { Preferences } from '../platform/preferences'
 import type { StateContainer } from '../platform/state_container'
 import { MemoryStorage } from './memory_storage'
 
-/** Points the shared preferences store at a new, empty storage and returns it. */
-export function useEmptyStore(): MemoryStorage {
+/** Points the shared preferences store at a new, empty storage. */
+export function useEmptyStore(): void {
   const storage = new MemoryStorage()
   Preferences.useStorage(() => storage)
-  return storage
 }
 
 /** Every state the container publishes from now on, in order. */

@@ -89,7 +89,7 @@ function pageBody(
     <div class="game-page">
       <ResultsRow previous={previousText} best={bestText} />
       <div style={{ width: '60px', height: '30px' }} />
-      <div class="current">
+      <div class="current" data-testid="current">
         <span style={currentTextStyle}>CURRENT TIME</span>
         <span style={currentTimeTextStyle}>{currentText}</span>
       </div>

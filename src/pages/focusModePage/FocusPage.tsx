@@ -78,7 +78,7 @@ function pageBody(
     <div class="game-page">
       <ResultsRow previous={`${previous}`} best={`${best}`} />
       <div style={{ width: '60px', height: '30px' }} />
-      <div class="current">
+      <div class="current" data-testid="current">
         <span style={currentTextStyle}>TAPS</span>
         <div class="count-box">
           <span style={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}>

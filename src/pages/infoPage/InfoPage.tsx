@@ -3,6 +3,7 @@ import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../app/theme_context'
 import { black, cssColor, describeColor, white, type Color } from '../../platform/colors'
 import { debugPrint } from '../../platform/debug_console'
+import { unawaited } from '../../platform/unawaited'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator, type PageBuilder } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'
@@ -38,8 +39,8 @@ export function InfoPage() {
   const _pleaseHelpMe = () => {
     debugPrint(`u set stateu stanje boje: ${describeColor(backgroundColor)}`)
     const dark = (backgroundColor ?? theme.backgroundColor) === white
-    // Not waited for: the screen changes colour at once; a failed write keeps the old flag.
-    screen.results.setMode(dark ? 'dark' : 'light').catch(() => {})
+    // The screen changes colour at once; a failed write only keeps the old flag.
+    unawaited(screen.results.setMode(dark ? 'dark' : 'light'))
     setBackgroundColor(dark ? black : white)
   }
 

@@ -13,7 +13,7 @@ export function ResultsRow({ previous, best }: { previous: string; best: string 
 
 function Result({ label, value }: { label: string; value: string }) {
   return (
-    <div class="result">
+    <div class="result" data-testid={label}>
       <span style={pastTextStyle}>{label}</span>
       <span style={pastTimeTextStyle}>{value}</span>
     </div>

@@ -1,5 +1,6 @@
 import { debugPrint } from '../../../platform/debug_console'
 import { StateContainer } from '../../../platform/state_container'
+import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
 import { ResultsRepository } from '../../../repository/results'
 import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
@@ -42,6 +43,12 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     super(new ButtonInitialState())
     this.stopwatch = stopwatch
     this.#timers = timers
+  }
+
+  /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
+  override close(): Promise<void> {
+    this.tickTimer?.cancel()
+    return super.close()
   }
 
   /** MM:SS, hours dropped, fractions of a second cut off. */
@@ -109,10 +116,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
     if (hold > this.bestDuration) {
       this.bestDuration = hold
-      ignoreFailure(this.results.setBestResult(this.formatTime(hold)))
+      unawaited(this.results.setBestResult(this.formatTime(hold)))
     }
     this.previousDuration = hold
-    ignoreFailure(this.results.setPreviousResult(this.formatTime(hold)))
+    unawaited(this.results.setPreviousResult(this.formatTime(hold)))
     emit(
       new ButtonReleaseState(
         this.formatTime(hold),
@@ -156,10 +163,4 @@ function parseDecimal(text: string): number {
 
 function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value))
-}
-
-// A failed write goes unnoticed: the store keeps the value in memory for the
-// rest of the run anyway.
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => {})
 }

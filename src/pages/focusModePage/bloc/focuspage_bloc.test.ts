@@ -155,10 +155,10 @@ describe('FocuspageBloc', () => {
     const { bloc, states, tap } = startGame()
     await tap()
     await bloc.close()
-    await advance(5_000)
-
-    expect(states).toStrictEqual([pushed(0), lifted(1)])
     expect(vi.getTimerCount()).toBe(0)
+
+    await advance(5_000)
+    expect(states).toStrictEqual([pushed(0), lifted(1)])
     expect(await storedCounts()).toEqual([0, 0])
   })
 

@@ -1,4 +1,5 @@
 import { StateContainer } from '../../../platform/state_container'
+import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
 import { ResultsRepository } from '../../../repository/results'
 import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
@@ -96,8 +97,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   async #timeOut(emit: Emit): Promise<void> {
     const stored = await this.results.getBestFocus()
-    if (this.tapCount > stored) ignoreFailure(this.results.setBestFocus(this.tapCount))
-    ignoreFailure(this.results.setPreviousFocus(this.tapCount))
+    if (this.tapCount > stored) unawaited(this.results.setBestFocus(this.tapCount))
+    unawaited(this.results.setPreviousFocus(this.tapCount))
     // The store applies operations in the order started, so this sees the write above.
     const best = await this.results.getBestFocus()
     emit(new TimeoutState(this.tapCount, false, best, this.tapCount))
@@ -120,10 +121,4 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     this.pressCount = 0
     this.tapCount = 0
   }
-}
-
-// A failed write goes unnoticed: the store keeps the value in memory for the
-// rest of the run anyway.
-function ignoreFailure(write: Promise<void>): void {
-  write.catch(() => {})
 }

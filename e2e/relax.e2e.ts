@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchChromium, openPhone, setPageShown, type Phone } from './support/phone'
+import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
+
+let browser: Browser
+let phone: Phone
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+
+beforeEach(async () => {
+  phone = await openPhone(browser, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+})
+afterEach(() => phone.context.close())
+
+/** Opens RELAX and stops the clock, so the test alone moves time on. */
+async function openRelax() {
+  await openGame(phone, 'RELAX')
+  await expect.poll(() => board(phone.page)).toMatchObject({ current: '00:00' })
+  await phone.page.clock.pauseAt(10_000)
+}
+
+const frames = (page: Phone['page'], ms = 50) => page.clock.runFor(ms)
+
+const released = { picture: 'unpushed.png' }
+const pushed = { picture: 'pushed.png' }
+
+describe('RELAX', () => {
+  it('shows the loading view until its pictures are in, then the stored results', async () => {
+    const { page } = phone
+    let letPicturesThrough!: () => void
+    const picturesHeld = new Promise<void>((resolve) => (letPicturesThrough = resolve))
+    await page.route('**/images/button/*.png', async (route) => {
+      await picturesHeld
+      await route.continue()
+    })
+    await phone.touch.tap(await buttonOnInfo('RELAX'))
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor()
+    letPicturesThrough()
+    await expect
+      .poll(() => board(page))
+      .toEqual({ current: '00:00', prev: '00:00', best: '00:00', ...released })
+    const loading = phone.lines.indexOf('U loadingu sam')
+    expect(loading).toBeGreaterThanOrEqual(0)
+    expect(phone.lines.indexOf('Loaded')).toBeGreaterThan(loading)
+  })
+
+  it('counts a 3.5 s hold up second by second and keeps it as best and previous', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    const seen = await recordCurrentValues(page)
+    await touch.down(0, await buttonCentre(page))
+    await frames(page)
+    expect(await board(page)).toMatchObject({ current: '00:00', ...pushed })
+    await page.clock.runFor(3_500)
+    await touch.up(0)
+    await frames(page)
+    expect(await seen()).toEqual(['00:00', '00:01', '00:02', '00:03'])
+    expect(await board(page)).toEqual({
+      current: '00:03',
+      prev: '00:03',
+      best: '00:03',
+      ...released,
+    })
+    expect(phone.lines).toEqual(expect.arrayContaining(['down', '1', 'up']))
+
+    await page.reload()
+    await page.clock.resume()
+    await openGame(phone, 'RELAX')
+    await expect.poll(() => board(page)).toMatchObject({ prev: '00:03', best: '00:03' })
+  })
+
+  it('keeps a held finger: no pointercancel over several seconds of real touch', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    await page.evaluate(() => {
+      const w = window as unknown as { cancels: number }
+      w.cancels = 0
+      window.addEventListener('pointercancel', () => (w.cancels += 1), true)
+    })
+    const centre = await buttonCentre(page)
+    await touch.down(0, centre)
+    for (let second = 0; second < 5; second++) {
+      await touch.move(0, { x: centre.x + 3, y: centre.y + 3 })
+      await page.clock.runFor(1_000)
+    }
+    await touch.up(0)
+    await frames(page)
+    expect(await page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(0)
+    expect(await board(page)).toMatchObject({ current: '00:05', prev: '00:05' })
+  })
+
+  it('ignores a touch in a corner of the square, outside the circle', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    const box = (await page.locator('.game-button').boundingBox())!
+    await touch.down(0, { x: box.x + 12, y: box.y + 12 })
+    await page.clock.runFor(2_000)
+    await touch.up(0)
+    await frames(page)
+    expect(phone.lines).not.toContain('down')
+    expect(await board(page)).toMatchObject({ current: '00:00', ...released })
+  })
+
+  it('with two fingers, ends the hold only when the second lifts', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    const centre = await buttonCentre(page)
+    await touch.down(0, centre)
+    await page.clock.runFor(1_000)
+    await touch.down(1, { x: centre.x + 40, y: centre.y })
+    await page.clock.runFor(1_000)
+    await touch.up(0)
+    await page.clock.runFor(1_200)
+    expect(await board(page)).toMatchObject({ current: '00:03', ...pushed })
+    await touch.up(1)
+    await frames(page)
+    expect(await board(page)).toEqual({
+      current: '00:03',
+      prev: '00:03',
+      best: '00:03',
+      ...released,
+    })
+    expect(phone.lines).toEqual(expect.arrayContaining(['1', '2']))
+  })
+
+  it('drops a hold when the page is hidden; the later lift changes nothing', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    await touch.down(0, await buttonCentre(page))
+    await page.clock.runFor(2_500)
+    await setPageShown(page, false)
+    await frames(page)
+    expect(await board(page)).toEqual({
+      current: '00:00',
+      prev: '00:00',
+      best: '00:00',
+      ...released,
+    })
+    await setPageShown(page, true)
+    await touch.up(0)
+    await page.clock.runFor(2_000)
+    expect(await board(page)).toEqual({
+      current: '00:00',
+      prev: '00:00',
+      best: '00:00',
+      ...released,
+    })
+    expect(phone.lines).toContain('AppLifecycleState.paused')
+  })
+
+  it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    await page.evaluate(trackIntervals)
+    await touch.down(0, await buttonCentre(page))
+    await page.clock.runFor(1_500)
+    await page.goBack()
+    await expect
+      .poll(async () => (await frames(page), page.locator('.game-button').count()))
+      .toBe(0)
+    await touch.up(0)
+    expect(await page.evaluate(() => liveIntervals().size)).toBe(0)
+
+    const loadsBefore = countOf(phone.lines, 'ButtonInitialState')
+    await touch.tap(await buttonOnInfo('RELAX'))
+    await page.clock.runFor(100)
+    expect(countOf(phone.lines, 'ButtonInitialState')).toBe(loadsBefore + 1)
+    await expect
+      .poll(async () => (await frames(page), board(page)))
+      .toMatchObject({ current: '00:00', prev: '00:00' })
+  })
+
+  it.each([
+    ['white', 'rgb(255, 255, 255)', 'light'],
+    ['black', 'rgb(0, 0, 0)', 'dark'],
+  ])(
+    'draws on the colour it was given (%s) with a matching top bar',
+    async (_name, css, brightness) => {
+      const { page, touch } = phone
+      if (brightness === 'dark')
+        await touch.tap(await buttonOnInfo('Switch between a white and a black background'))
+      await openGame(phone, 'RELAX')
+      const screen = page.locator('main.game-screen')
+      expect(await screen.evaluate((main) => getComputedStyle(main).backgroundColor)).toBe(css)
+      expect(await screen.getAttribute('class')).toContain(brightness)
+    },
+  )
+
+  async function buttonOnInfo(name: string) {
+    const box = (await phone.page.getByRole('button', { name, exact: true }).first().boundingBox())!
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  }
+})
+
+declare function liveIntervals(): Set<unknown>
+
+/** Keeps the ids of the page's intervals that are still running. */
+function trackIntervals() {
+  const live = new Set<unknown>()
+  const { setInterval: start, clearInterval: stop } = window
+  Object.assign(window, {
+    liveIntervals: () => live,
+    setInterval: (...args: Parameters<typeof start>) => {
+      const id = start(...args)
+      live.add(id)
+      return id
+    },
+    clearInterval: (id: number) => {
+      live.delete(id)
+      stop(id)
+    },
+  })
+}
+
+const countOf = (lines: string[], line: string) => lines.filter((l) => l === line).length
