@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone } from './support/phone'
+import type { Browser, Page } from 'playwright-core'
+import { centreOf, launchChromium, openPhone, setPageShown, type Phone } from './support/phone'
+import { openGame } from './support/game'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
 let browser: Browser
@@ -9,20 +10,161 @@ beforeAll(async () => {
 })
 afterAll(() => browser?.close())
 
-const background = (page: import('playwright-core').Page) =>
-  page.locator('main').evaluate((main) => getComputedStyle(main).backgroundColor)
+const toggleName = 'Switch between a white and a black background'
+const colourOf = (page: Page, selector = 'main') =>
+  page
+    .locator(selector)
+    .last()
+    .evaluate((element) => getComputedStyle(element).backgroundColor)
+const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
+const black = 'rgb(0, 0, 0)'
+const white = 'rgb(255, 255, 255)'
+
+async function withPhone(test: (phone: Phone) => Promise<void>, open = openPhone) {
+  const phone = await open(browser)
+  try {
+    await test(phone)
+  } finally {
+    await phone.context.close()
+  }
+}
+
+async function toggle(phone: Phone) {
+  await phone.touch.tap(await centreOf(phone.page, `[aria-label="${toggleName}"]`))
+}
 
 describe('info screen', () => {
-  it('starts white on empty storage, with its title, texts and controls', async () => {
-    const { page } = await openPhone(browser)
-    await expect.poll(() => page.title()).toBe('Ploo!')
-    await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
-    expect(await page.locator('html').getAttribute('lang')).toBe('en-US')
-    expect(await background(page)).toBe('rgb(255, 255, 255)')
-    expect(await page.locator('.welcome').textContent()).toBe(welcomeText)
-    for (const mode of ['RELAX', 'FOCUS']) {
-      await page.getByRole('button', { name: mode }).waitFor()
-    }
-    await page.context().close()
-  })
+  it('starts white on empty storage, with its title, texts and controls', () =>
+    withPhone(async ({ page }) => {
+      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      expect(await page.title()).toBe('Ploo!')
+      expect(await page.locator('html').getAttribute('lang')).toBe('en-US')
+      expect(await colourOf(page)).toBe(white)
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff')
+      expect(await page.locator('.welcome').textContent()).toBe(welcomeText)
+      for (const mode of ['RELAX', 'FOCUS'])
+        await page.getByRole('button', { name: mode }).waitFor()
+      expect(await page.locator('.debug-banner').count()).toBe(0)
+    }))
+
+  it('toggles strictly between black and white, storing each choice for the next start', () =>
+    withPhone(async (phone) => {
+      const { page } = phone
+      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      const seen: [string, string | null][] = []
+      for (let i = 0; i < 3; i++) {
+        await toggle(phone)
+        await expect.poll(() => storedDark(page)).not.toBe(seen.at(-1)?.[1] ?? null)
+        seen.push([await colourOf(page), await storedDark(page)])
+      }
+      const flag = (value: boolean) => JSON.stringify({ kind: 'flag', value })
+      expect(seen).toEqual([
+        [black, flag(true)],
+        [white, flag(false)],
+        [black, flag(true)],
+      ])
+      expect(phone.lines.filter((line) => line.startsWith('u set stateu stanje boje: '))).toEqual([
+        'u set stateu stanje boje: null',
+        'u set stateu stanje boje: Color(0xff000000)',
+        'u set stateu stanje boje: Color(0xffffffff)',
+      ])
+      // The start-up colour stays in the bars until the next start.
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff')
+
+      await page.reload()
+      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      expect(await colourOf(page)).toBe(black)
+      expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
+      await toggle(phone)
+      await expect.poll(() => colourOf(page)).toBe(white)
+    }))
+
+  it('paints a dark start black from the very first frame', () =>
+    withPhone(async ({ page }) => {
+      await page.evaluate(() =>
+        localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
+      )
+      let releaseScript!: () => void
+      const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve))
+      await page.route('**/assets/*.js', async (route) => {
+        await scriptHeld
+        await route.continue()
+      })
+      void page.reload()
+      await page.waitForFunction(() => document.readyState !== 'loading' || document.body)
+      expect(await colourOf(page, 'html')).toBe(black)
+      releaseScript()
+      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      expect(await colourOf(page)).toBe(black)
+    }))
+
+  it('reports hiding and showing the page on the console', () =>
+    withPhone(async (phone) => {
+      await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      phone.lines.length = 0
+      await setPageShown(phone.page, false)
+      await setPageShown(phone.page, true)
+      const pause = 'setto state u pause()'
+      const resume = 'setto state u resume()'
+      expect(phone.lines).toEqual([
+        'AppLifecycleState.inactive',
+        pause,
+        pause,
+        'AppLifecycleState.paused',
+        pause,
+        pause,
+        'AppLifecycleState.inactive',
+        pause,
+        pause,
+        'AppLifecycleState.resumed',
+        resume,
+        resume,
+      ])
+    }))
+
+  it('the back gesture returns from a game to the info screen with its toggled colour', () =>
+    withPhone(async (phone) => {
+      const { page } = phone
+      await toggle(phone)
+      await openGame(phone, 'FOCUS')
+      expect(await colourOf(page, 'main.game-screen')).toBe(black)
+      await page.goBack()
+      await page.locator('main.game-screen').waitFor({ state: 'detached' })
+      expect(await colourOf(page)).toBe(black)
+      expect(await page.locator('main').count()).toBe(1)
+    }))
+
+  it('a reload on a game screen starts at the info screen', () =>
+    withPhone(async (phone) => {
+      await openGame(phone, 'RELAX')
+      await phone.page.reload()
+      await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      expect(await phone.page.locator('main').count()).toBe(1)
+    }))
+
+  it('starts and plays with storage refused altogether, saying so once', () =>
+    withPhone(
+      async (phone) => {
+        const { page } = phone
+        await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+        expect(
+          phone.lines.filter((line) => line.startsWith('storage is unavailable')),
+        ).toHaveLength(1)
+        await toggle(phone)
+        await expect.poll(() => colourOf(page)).toBe(black)
+        await openGame(phone, 'FOCUS')
+        await page.getByText('TAPS').waitFor()
+      },
+      (b) =>
+        openPhone(b, {
+          beforeLoad: (page) =>
+            page.addInitScript(() =>
+              Object.defineProperty(window, 'localStorage', {
+                get: () => {
+                  throw new DOMException('The operation is insecure.', 'SecurityError')
+                },
+              }),
+            ),
+        }),
+    ))
 })

@@ -1,6 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchChromium, openPhone, setPageShown, type Phone } from './support/phone'
+import {
+  boxOf,
+  centreOf,
+  launchChromium,
+  openPhone,
+  setPageShown,
+  type Phone,
+} from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 
 let browser: Browser
@@ -96,7 +103,7 @@ describe('RELAX', () => {
   it('ignores a touch in a corner of the square, outside the circle', async () => {
     const { page, touch } = phone
     await openRelax()
-    const box = (await page.locator('.game-button').boundingBox())!
+    const box = await boxOf(page, '.game-button')
     await touch.down(0, { x: box.x + 12, y: box.y + 12 })
     await page.clock.runFor(2_000)
     await touch.up(0)
@@ -190,10 +197,20 @@ describe('RELAX', () => {
     },
   )
 
-  async function buttonOnInfo(name: string) {
-    const box = (await phone.page.getByRole('button', { name, exact: true }).first().boundingBox())!
-    return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-  }
+  it('the back control returns to the info screen as it was', async () => {
+    const { page, touch } = phone
+    await touch.tap(await buttonOnInfo('Switch between a white and a black background'))
+    await openGame(phone, 'RELAX')
+    await touch.tap(await buttonOnInfo('Back'))
+    await page.locator('main.game-screen').waitFor({ state: 'detached' })
+    const colour = await page
+      .locator('main')
+      .evaluate((main) => getComputedStyle(main).backgroundColor)
+    expect(colour).toBe('rgb(0, 0, 0)')
+  })
+
+  const buttonOnInfo = (name: string) =>
+    centreOf(phone.page, `[aria-label="${name}"], button:text-is("${name}")`)
 })
 
 declare function liveIntervals(): Set<unknown>

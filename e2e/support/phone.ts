@@ -113,10 +113,14 @@ export class Touch {
   }
 }
 
-/** The centre of an element, and points offset from it. */
-export async function centreOf(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).boundingBox()
+export async function boxOf(page: Page, selector: string) {
+  const box = await page.locator(selector).first().boundingBox()
   if (!box) throw new Error(`${selector} is not on screen`)
+  return box
+}
+
+export async function centreOf(page: Page, selector: string): Promise<Point> {
+  const box = await boxOf(page, selector)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
@@ -127,9 +131,9 @@ export async function centreOf(page: Page, selector: string): Promise<Point> {
 export async function setPageShown(page: Page, shown: boolean): Promise<void> {
   await page.evaluate((visible) => {
     const state = visible ? 'visible' : 'hidden'
+    if (!visible) window.dispatchEvent(new Event('blur'))
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visible })
-    if (!visible) window.dispatchEvent(new Event('blur'))
     document.dispatchEvent(new Event('visibilitychange'))
     if (visible) window.dispatchEvent(new Event('focus'))
   }, shown)

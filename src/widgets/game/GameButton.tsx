@@ -13,6 +13,14 @@ interface GameButtonProps extends ButtonPointerHandlers {
 }
 
 const keyboardPointer = -1
+
+function capture(event: PointerEvent): void {
+  try {
+    ;(event.currentTarget as Element).setPointerCapture(event.pointerId)
+  } catch {
+    // A pointer that is already gone cannot be captured; its down still counts.
+  }
+}
 const pressKeys = new Set([' ', 'Enter'])
 
 /**
@@ -39,7 +47,7 @@ export function GameButton({ imagePath, label, onDown, onUp, onCancel }: GameBut
       tabIndex={0}
       aria-label={label}
       onPointerDown={(event) => {
-        event.currentTarget.setPointerCapture(event.pointerId)
+        capture(event)
         press(event.pointerId)
       }}
       onPointerUp={(event) => release(event.pointerId, onUp)}
