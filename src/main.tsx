@@ -5,6 +5,7 @@ import './styles.css'
 import { MyApp } from './app/MyApp'
 import { black, white } from './platform/colors'
 import { debugPrint } from './platform/debug_console'
+import { askToKeepStorage } from './platform/persistent_storage'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
 
@@ -19,6 +20,7 @@ export async function main(root: HTMLElement): Promise<void> {
   void setPreferredOrientations(['portraitUp', 'portraitDown']).then(() =>
     render(<MyApp backgroundColor={backgroundColor} />, root),
   )
+  void askToKeepStorage()
 }
 
 void main(document.getElementById('app') as HTMLElement)

@@ -86,3 +86,43 @@ describe('Preferences', () => {
     await expect(prefs.setInteger('taps', 2 ** 60)).rejects.toThrow(RangeError)
   })
 })
+
+describe('Preferences across tabs', () => {
+  const otherTabWrote = (tabs: EventTarget, change: Partial<StorageEvent>) =>
+    tabs.dispatchEvent(Object.assign(new Event('storage'), change))
+
+  it.each([
+    ['a new value', 'ploo.best', '{"kind":"text","value":"00:42"}', '00:42'],
+    ['a removal', 'ploo.best', null, undefined],
+    ['a damaged value', 'ploo.best', '{oops', undefined],
+  ])('follows %s written by another tab', async (_case, key, newValue, expected) => {
+    const tabs = new EventTarget()
+    storage.setItem('ploo.best', '{"kind":"text","value":"00:05"}')
+    Preferences.useStorage(() => storage, tabs)
+    const prefs = await Preferences.instance()
+    otherTabWrote(tabs, { storageArea: storage, key, newValue })
+    expect(prefs.getText('best')).toBe(expected)
+  })
+
+  it('reloads everything when another tab clears storage', async () => {
+    const tabs = new EventTarget()
+    Preferences.useStorage(() => storage, tabs)
+    const prefs = await Preferences.instance()
+    void prefs.setInteger('prevF', 9)
+    storage.clear()
+    storage.setItem('ploo.bestF', '{"kind":"integer","value":3}')
+    otherTabWrote(tabs, { storageArea: storage, key: null, newValue: null })
+    expect([prefs.getInteger('prevF'), prefs.getInteger('bestF')]).toEqual([undefined, 3])
+  })
+
+  it('ignores changes to other storage and to keys outside the app', async () => {
+    const tabs = new EventTarget()
+    Preferences.useStorage(() => storage, tabs)
+    const prefs = await Preferences.instance()
+    void prefs.setText('best', '00:07')
+    const elsewhere = { key: 'ploo.best', newValue: '{"kind":"text","value":"99:99"}' }
+    otherTabWrote(tabs, { storageArea: new MemoryStorage(), ...elsewhere })
+    otherTabWrote(tabs, { storageArea: storage, key: 'best', newValue: elsewhere.newValue })
+    expect(prefs.getText('best')).toBe('00:07')
+  })
+})

@@ -11,6 +11,9 @@ interface Entry {
 /** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
 export type StorageSource = () => Storage
 
+/** Where the browser announces changes made by the app's other tabs. */
+type StorageEvents = Pick<EventTarget, 'addEventListener'>
+
 const namespace = 'ploo.'
 
 /**
@@ -28,6 +31,7 @@ const namespace = 'ploo.'
  */
 export class Preferences {
   static #source: StorageSource = () => window.localStorage
+  static #otherTabs: StorageEvents | undefined = globalThis.window
   static #shared: Promise<Preferences> | undefined
 
   /** The shared instance, loading it on first use; a failed load is retried next time. */
@@ -40,8 +44,9 @@ export class Preferences {
   }
 
   /** Points the store at other storage and forgets the loaded instance. */
-  static useStorage(source: StorageSource): void {
+  static useStorage(source: StorageSource, otherTabs?: StorageEvents): void {
     Preferences.#source = source
+    Preferences.#otherTabs = otherTabs
     Preferences.#shared = undefined
   }
 
@@ -81,7 +86,26 @@ export class Preferences {
 
   static async #load(): Promise<Preferences> {
     const storage = openStorage(Preferences.#source)
-    return new Preferences(storage, storage ? readEntries(storage) : new Map())
+    const prefs = new Preferences(storage, storage ? readEntries(storage) : new Map())
+    Preferences.#otherTabs?.addEventListener('storage', (event) =>
+      prefs.#followOtherTab(event as StorageEvent),
+    )
+    return prefs
+  }
+
+  // Another tab of the app wrote a result: keep the copy current, so this tab
+  // never writes back a stale, worse value over it.
+  #followOtherTab({ storageArea, key, newValue }: StorageEvent): void {
+    if (this.#storage === undefined || storageArea !== this.#storage) return
+    if (key === null) {
+      this.#entries.clear()
+      for (const [name, entry] of readEntries(this.#storage)) this.#entries.set(name, entry)
+      return
+    }
+    if (!key.startsWith(namespace)) return
+    const entry = newValue === null ? undefined : decodeEntry(newValue)
+    if (entry) this.#entries.set(key.slice(namespace.length), entry)
+    else this.#entries.delete(key.slice(namespace.length))
   }
 
   #read(key: string, kind: Kind): PreferenceValue | undefined {

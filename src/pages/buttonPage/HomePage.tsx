@@ -7,12 +7,14 @@ import { useContainerState } from '../../platform/use_container_state'
 import { ScreenWakeLock } from '../../platform/wake_lock'
 import { buttonPushed, buttonUnpushed } from '../../model/button_image'
 import { currentTextStyle, currentTimeTextStyle } from '../../themes/theme'
+import { Announcer } from '../../widgets/game/Announcer'
 import { GameButton } from '../../widgets/game/GameButton'
 import { GameScreen } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { ResultsRow } from '../../widgets/game/ResultsRow'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
+import type { AnyButtonPageState } from './bloc/button_page_states'
 import {
   ButtonPressedEvent,
   ButtonReleasedEvent,
@@ -60,6 +62,16 @@ function HoldBody({ pageLogic }: { pageLogic: ButtonPageBloc }) {
   const state = useContainerState(pageLogic)
   debugPrint(state.kind)
   useKeepScreenOn(state.kind === 'UIUpdateState')
+  const released = state.kind === 'ButtonReleaseState'
+  return (
+    <>
+      {bodyFor(pageLogic, state)}
+      <Announcer message={released ? `Held ${state.elapsedTime}. Best ${state.bestTime}.` : ''} />
+    </>
+  )
+}
+
+function bodyFor(pageLogic: ButtonPageBloc, state: AnyButtonPageState) {
   switch (state.kind) {
     case 'ButtonReleaseState':
     case 'UIUpdateState':

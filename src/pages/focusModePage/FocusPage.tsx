@@ -5,12 +5,14 @@ import { debugPrint } from '../../platform/debug_console'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { currentTextStyle, currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
+import { Announcer } from '../../widgets/game/Announcer'
 import { GameButton } from '../../widgets/game/GameButton'
 import { GameScreen } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { ResultsRow } from '../../widgets/game/ResultsRow'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
+import type { AnyFocusPageState } from './bloc/focuspage_state'
 import {
   ButtonCancelEvent,
   ButtonDownEvent,
@@ -49,6 +51,20 @@ export function FocusPage(props: FocusPageProps) {
 
 function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
   const state = useContainerState(pageLogic)
+  const timedOut = state.kind === 'TimeoutState'
+  return (
+    <>
+      {bodyFor(pageLogic, state)}
+      <Announcer
+        message={
+          timedOut ? `${timeOutText} ${state.previousFocus} taps. Best ${state.bestFocus}.` : ''
+        }
+      />
+    </>
+  )
+}
+
+function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
   switch (state.kind) {
     case 'TimeoutState':
       return pageBody(pageLogic, timeOutText, state.bestFocus, state.previousFocus, false)

@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import {
+  baseURL,
+  centreOf,
+  launchChromium,
+  openPhone,
+  phone as phoneContext,
+} from './support/phone'
+import { board, buttonCentre, openGame } from './support/game'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+
+const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1)
+
+describe('feels like a native app', () => {
+  it.each(['.welcome', 'button:text-is("RELAX")', '.icon-button', '.top-bar-title'])(
+    'a long press on %s cannot select it, and a double tap cannot zoom',
+    async (selector) => {
+      const phone = await openPhone(browser)
+      const style = await phone.page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const computed = getComputedStyle(element)
+          return {
+            select: computed.userSelect,
+            touch: computed.touchAction,
+          }
+        })
+      expect(style).toEqual({ select: 'none', touch: 'manipulation' })
+      await phone.context.close()
+    },
+  )
+
+  it('a long press on the game button is never turned into a menu, drag or selection', async () => {
+    const phone = await openPhone(browser)
+    await openGame(phone, 'RELAX')
+    const outcome = await phone.page.locator('.game-button').evaluate((button) => {
+      const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
+      const picture = button.querySelector('img')
+      return {
+        menuAllowed: button.dispatchEvent(menu),
+        touch: getComputedStyle(button).touchAction,
+        draggable: picture?.draggable,
+        pictureTakesPointers: picture && getComputedStyle(picture).pointerEvents !== 'none',
+      }
+    })
+    expect(outcome).toEqual({
+      menuAllowed: false,
+      touch: 'none',
+      draggable: false,
+      pictureTakesPointers: false,
+    })
+    await phone.context.close()
+  })
+
+  it('double taps on the FOCUS button are two taps, never a zoom', async () => {
+    const phone = await openPhone(browser)
+    await openGame(phone, 'FOCUS')
+    await expect.poll(() => board(phone.page)).toMatchObject({ current: '0' })
+    const centre = await buttonCentre(phone.page)
+    await phone.touch.tap(centre)
+    await phone.touch.tap(centre)
+    await expect.poll(() => board(phone.page)).toMatchObject({ current: '2' })
+    expect(await zoom(phone.page)).toBe(1)
+    await phone.context.close()
+  })
+
+  it('held sideways where portrait cannot be locked, it stays a usable phone-width column', async () => {
+    const context = await browser.newContext({
+      ...phoneContext,
+      viewport: { width: 844, height: 390 },
+      baseURL: baseURL(),
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    await page.goto('/')
+    const app = await page.locator('#app').boundingBox()
+    expect(app?.width).toBeLessThanOrEqual(480)
+    expect(app && app.x + app.width / 2).toBeCloseTo(422, 0)
+    await page.getByRole('button', { name: 'RELAX' }).click()
+    const button = page.locator('.game-button')
+    await button.scrollIntoViewIfNeeded()
+    const box = await button.boundingBox()
+    expect(box && box.y >= 56 && box.y + box.height <= 390).toBe(true)
+    await context.close()
+  })
+
+  it('can be installed: a manifest with its name, icons, standalone display and portrait', async () => {
+    const phone = await openPhone(browser)
+    const { request } = phone.context
+    const manifestUrl = await phone.page.locator('link[rel="manifest"]').getAttribute('href')
+    const manifest = await (await request.get(manifestUrl ?? '')).json()
+    expect(manifest).toMatchObject({
+      name: 'Ploo!',
+      display: 'standalone',
+      orientation: 'portrait',
+    })
+    const icons: { src: string; sizes: string; purpose?: string }[] = manifest.icons
+    expect(icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ])
+    for (const path of [...icons.map((icon) => icon.src), 'favicon.ico', 'robots.txt']) {
+      const response = await request.get(path)
+      expect(response.status(), path).toBe(200)
+    }
+    expect(await (await request.get('robots.txt')).text()).toMatch(/^User-agent: \*/)
+    await phone.context.close()
+  })
+})
