@@ -1,12 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import {
-  baseURL,
-  centreOf,
-  launchChromium,
-  openPhone,
-  phone as phoneContext,
-} from './support/phone'
+import { baseURL, launchChromium, openPhone, phone as phoneContext } from './support/phone'
 import { board, buttonCentre, openGame } from './support/game'
 
 let browser: Browser
