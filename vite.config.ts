@@ -41,7 +41,7 @@ export default defineConfig({
       registerType: 'prompt',
       mode: 'production',
       injectRegister: 'script',
-      includeAssets: ['favicon.ico', 'robots.txt', 'boot-theme.js', 'images/**/*.png'],
+      includeManifestIcons: false,
       manifest: {
         name: 'Ploo!',
         short_name: 'Ploo!',
@@ -66,6 +66,8 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,txt,webmanifest}'],
+        // The launcher keeps its own copy of the install icons; the app never shows them.
+        globIgnores: ['icons/**'],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },
