@@ -47,8 +47,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
 
   /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
   override close(): Promise<void> {
-    this.tickTimer?.cancel()
-    return super.close()
+    const stopTicks = () => this.tickTimer?.cancel()
+    stopTicks()
+    // A press queued before closing is still handled, and starts ticks of its own.
+    return super.close().then(stopTicks)
   }
 
   /** MM:SS, hours dropped, fractions of a second cut off. */

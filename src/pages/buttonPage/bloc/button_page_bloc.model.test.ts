@@ -1,0 +1,238 @@
+import fc from 'fast-check'
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import {
+  closing,
+  failNext,
+  FailurePlan,
+  fingerIds,
+  FlakyStore,
+  isDown,
+  isUp,
+  modelRunBudget,
+  pauses,
+  playAgainstModel,
+  readOrFail,
+  recover,
+  send,
+  Step,
+  untilReadFails,
+  waitFor,
+  type Ending,
+  type Real,
+} from '../../../test/model_support'
+import { ButtonPageBloc } from './button_page_bloc'
+import { ButtonPressedEvent, ButtonReleasedEvent, InitialLoadingEvent } from './button_page_events'
+
+const tickMs = 1_000
+const holdTimePattern = /^\d\d:[0-5]\d$/
+
+type Screen =
+  | { kind: 'ButtonInitialState' }
+  | { kind: 'ResultsLoadedState'; bestTime: string; previousTime: string }
+  | {
+      kind: 'UIUpdateState' | 'ButtonReleaseState'
+      elapsedTime: string
+      isPushed: boolean
+      bestTime: string
+      previousTime: string
+    }
+
+function holdTime(ms: number): string {
+  const seconds = Math.floor(ms / 1_000)
+  const twoDigits = (value: number) => String(value).padStart(2, '0')
+  return `${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`
+}
+
+function millisecondsOf(text: string): number {
+  const [minutes, seconds] = text.split(':').map(Number)
+  return (minutes * 60 + seconds) * 1_000
+}
+
+/**
+ * A hold runs from the press that brings presses minus releases to at most 1
+ * until the release that brings it to at most 0. Only a lifecycle change
+ * resets that count, so it goes negative when a finger that was down before
+ * the reset lifts.
+ */
+class HoldModel {
+  readonly fingers = new Set<number>()
+  readonly failures = new FailurePlan()
+  now = 0
+  pressCount = 0
+  holdStartedAt: number | undefined
+  ticksFrom: number | undefined
+  bestHold = '00:00'
+  lastHold = '00:00'
+  screen: Screen = { kind: 'ButtonInitialState' }
+
+  reset(): void {
+    this.pressCount = 0
+    this.holdStartedAt = this.ticksFrom = undefined
+    untilReadFails(() => {
+      const [bestTime, previousTime] = this.#readBoth()
+      this.screen = { kind: 'ResultsLoadedState', bestTime, previousTime }
+    })
+  }
+
+  press(): void {
+    this.pressCount += 1
+    if (this.pressCount > 1) return
+    this.holdStartedAt ??= this.now
+    untilReadFails(() => {
+      this.#showRunningTime()
+      this.ticksFrom = this.now
+    })
+  }
+
+  release(): void {
+    this.pressCount -= 1
+    if (this.pressCount > 0 || this.holdStartedAt === undefined) return
+    const hold = this.now - this.holdStartedAt
+    this.holdStartedAt = this.ticksFrom = undefined
+    untilReadFails(() => {
+      const stored = readOrFail(this.failures, 'getBestResult', this.bestHold)
+      if (hold > millisecondsOf(stored)) this.bestHold = holdTime(hold)
+      this.lastHold = holdTime(hold)
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, this.bestHold, this.lastHold)
+    })
+  }
+
+  advance(ms: number): void {
+    const until = this.now + ms
+    for (let tick = this.#nextTick(); tick <= until; tick = this.#nextTick()) {
+      this.now = tick
+      untilReadFails(() => this.#showRunningTime())
+    }
+    this.now = until
+  }
+
+  #nextTick(): number {
+    if (this.ticksFrom === undefined) return Infinity
+    return this.ticksFrom + (Math.floor((this.now - this.ticksFrom) / tickMs) + 1) * tickMs
+  }
+
+  #showRunningTime(): void {
+    const [best, previous] = this.#readBoth()
+    const held = this.holdStartedAt === undefined ? 0 : this.now - this.holdStartedAt
+    this.screen = this.#holdScreen('UIUpdateState', held, best, previous)
+  }
+
+  #holdScreen(
+    kind: 'UIUpdateState' | 'ButtonReleaseState',
+    held: number,
+    bestTime: string,
+    previousTime: string,
+  ): Screen {
+    const isPushed = kind === 'UIUpdateState'
+    return { kind, elapsedTime: holdTime(held), isPushed, bestTime, previousTime }
+  }
+
+  #readBoth(): [string, string] {
+    return [
+      readOrFail(this.failures, 'getBestResult', this.bestHold),
+      readOrFail(this.failures, 'getPreviousResult', this.lastHold),
+    ]
+  }
+}
+
+class Relax implements Real<HoldModel> {
+  readonly bloc = new ButtonPageBloc()
+  #bestSeen = '00:00'
+
+  constructor(readonly store: FlakyStore) {}
+
+  async expectToMatch(model: HoldModel): Promise<void> {
+    const best = await this.store.peek('getBestResult')
+    const previous = await this.store.peek('getPreviousResult')
+    expect({
+      screen: { ...this.bloc.state },
+      pendingTimers: vi.getTimerCount(),
+      stored: { best, previous },
+      storedAreHoldTimes: holdTimePattern.test(best) && holdTimePattern.test(previous),
+      bestNeverFell: millisecondsOf(best) >= millisecondsOf(this.#bestSeen),
+    }).toEqual({
+      screen: model.screen,
+      pendingTimers: model.ticksFrom === undefined ? 0 : 1,
+      stored: { best: model.bestHold, previous: model.lastHold },
+      storedAreHoldTimes: true,
+      bestNeverFell: true,
+    })
+    this.#bestSeen = best
+  }
+}
+
+type RelaxStep = Step<HoldModel, Relax>
+
+const press = (finger: number): RelaxStep =>
+  new Step<HoldModel, Relax>(
+    `down(${finger})`,
+    async (model, real) => {
+      model.fingers.add(finger)
+      model.press()
+      await send(real.bloc, new ButtonPressedEvent())
+    },
+    isUp(finger),
+  )
+
+// The screen reports a cancelled pointer as a release, like a lifted one.
+const release = (finger: number, how: 'up' | 'cancel'): RelaxStep =>
+  new Step<HoldModel, Relax>(
+    `${how}(${finger})`,
+    async (model, real) => {
+      model.fingers.delete(finger)
+      model.release()
+      await send(real.bloc, new ButtonReleasedEvent())
+    },
+    isDown(finger),
+  )
+
+const lifecycleChange: RelaxStep = new Step('lifecycle change', async (model, real) => {
+  model.reset()
+  await send(real.bloc, new InitialLoadingEvent())
+})
+
+const playsAgain: Ending<HoldModel, Relax> = {
+  toString: () => 'then lift every finger and hold 1 s after a lifecycle change',
+  async run(model, real) {
+    recover(model, real)
+    const lifts = [...model.fingers].map((finger) => release(finger, 'up'))
+    const hold = [lifecycleChange, press(0), waitFor<HoldModel, Relax>(1_000), release(0, 'up')]
+    for (const step of [...lifts, ...hold]) await step.run(model, real)
+    expect(real.bloc.state).toMatchObject({ kind: 'ButtonReleaseState', elapsedTime: '00:01' })
+    expect(await real.store.peek('getPreviousResult')).toBe('00:01')
+  },
+}
+
+let store: FlakyStore
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  store = new FlakyStore(['getBestResult', 'getPreviousResult'])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+it(
+  'agrees with the model of holds over random fingers, lifecycle changes, time and failing reads',
+  modelRunBudget,
+  async () => {
+    await playAgainstModel<HoldModel, Relax>({
+      start: () => {
+        store.renew()
+        return { model: new HoldModel(), real: new Relax(store) }
+      },
+      steps: [
+        fingerIds.map(press),
+        fingerIds.map((finger) => release(finger, 'up')),
+        fingerIds.map((finger) => release(finger, 'cancel')),
+        fc.constant(lifecycleChange),
+        pauses.map((ms) => waitFor(ms)),
+        fc.constantFrom('getBestResult' as const, 'getPreviousResult' as const).map(failNext),
+      ],
+      endings: [playsAgain, closing()],
+    })
+  },
+)

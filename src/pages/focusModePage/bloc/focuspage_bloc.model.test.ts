@@ -1,0 +1,243 @@
+import fc from 'fast-check'
+import { afterEach, assert, beforeEach, expect, it, vi } from 'vitest'
+import {
+  closing,
+  failNext,
+  FailurePlan,
+  fingerIds,
+  FlakyStore,
+  isDown,
+  isUp,
+  modelRunBudget,
+  pauses,
+  playAgainstModel,
+  readOrFail,
+  recover,
+  send,
+  Step,
+  untilReadFails,
+  waitFor,
+  type Ending,
+  type Real,
+} from '../../../test/model_support'
+import { FocuspageBloc } from './focuspage_bloc'
+import {
+  ButtonCancelEvent,
+  ButtonDownEvent,
+  ButtonUpEvent,
+  InitialLoadingEvent,
+  type AnyFocusPageEvent,
+} from './focuspage_event'
+import type { AnyFocusPageState } from './focuspage_state'
+
+const timeoutMs = 2_000
+
+type Screen =
+  | { kind: 'FocusPageInitial' }
+  | { kind: 'FocusPageLoadedState'; bestFocus: number; previousFocus: number }
+  | {
+      kind: 'UIUpdateState' | 'TimeoutState'
+      tapCount: number
+      isPushed: boolean
+      bestFocus: number
+      previousFocus: number
+    }
+
+/**
+ * A tap is completed by the up that lifts the last finger; a streak ends 2 s
+ * after its last completed tap. The count of fingers never goes below zero.
+ */
+class TapModel {
+  readonly fingers = new Set<number>()
+  readonly failures = new FailurePlan()
+  now = 0
+  touched = false
+  pressCount = 0
+  tapCount = 0
+  lastTapAt: number | undefined
+  bestStreak = 0
+  lastStreak = 0
+  screen: Screen = { kind: 'FocusPageInitial' }
+
+  load(): void {
+    this.tapCount = 0
+    this.lastTapAt = undefined
+    untilReadFails(() => {
+      const [bestFocus, previousFocus] = this.#readBoth()
+      this.screen = { kind: 'FocusPageLoadedState', bestFocus, previousFocus }
+    })
+  }
+
+  down(): void {
+    this.pressCount += 1
+    untilReadFails(() => this.#showTaps(true))
+  }
+
+  up(): void {
+    const fingersLeft = this.pressCount - 1
+    this.pressCount = Math.max(fingersLeft, 0)
+    if (fingersLeft !== 0) return
+    this.tapCount += 1
+    this.lastTapAt = this.now
+    untilReadFails(() => this.#showTaps(false))
+  }
+
+  cancel(): void {
+    this.pressCount = Math.max(this.pressCount - 1, 0)
+    if (this.pressCount === 0) untilReadFails(() => this.#showTaps(false))
+  }
+
+  advance(ms: number): void {
+    const until = this.now + ms
+    if (this.lastTapAt !== undefined && this.lastTapAt + timeoutMs <= until) {
+      this.now = this.lastTapAt + timeoutMs
+      this.#timeOut()
+    }
+    this.now = until
+  }
+
+  #timeOut(): void {
+    this.lastTapAt = undefined
+    untilReadFails(() => {
+      const stored = readOrFail(this.failures, 'getBestFocus', this.bestStreak)
+      this.bestStreak = Math.max(this.tapCount, stored)
+      this.lastStreak = this.tapCount
+      const bestFocus = readOrFail(this.failures, 'getBestFocus', this.bestStreak)
+      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount)
+      this.pressCount = this.tapCount = 0
+    })
+  }
+
+  #showTaps(isPushed: boolean): void {
+    const [bestFocus, previousFocus] = this.#readBoth()
+    this.screen = this.#tapScreen('UIUpdateState', isPushed, bestFocus, previousFocus)
+  }
+
+  #tapScreen(
+    kind: 'UIUpdateState' | 'TimeoutState',
+    isPushed: boolean,
+    bestFocus: number,
+    previousFocus: number,
+  ): Screen {
+    return { kind, tapCount: this.tapCount, isPushed, bestFocus, previousFocus }
+  }
+
+  #readBoth(): [number, number] {
+    return [
+      readOrFail(this.failures, 'getBestFocus', this.bestStreak),
+      readOrFail(this.failures, 'getPreviousFocus', this.lastStreak),
+    ]
+  }
+}
+
+class Focus implements Real<TapModel> {
+  readonly bloc = new FocuspageBloc()
+  #bestSeen = 0
+
+  constructor(readonly store: FlakyStore) {}
+
+  async expectToMatch(model: TapModel): Promise<void> {
+    const best = await this.store.peek('getBestFocus')
+    const previous = await this.store.peek('getPreviousFocus')
+    expect({
+      screen: { ...this.bloc.state },
+      pendingTimers: vi.getTimerCount(),
+      stored: { best, previous },
+      bestNeverFell: best >= this.#bestSeen,
+    }).toEqual({
+      screen: model.screen,
+      pendingTimers: model.lastTapAt === undefined ? 0 : 1,
+      stored: { best: model.bestStreak, previous: model.lastStreak },
+      bestNeverFell: true,
+    })
+    this.#bestSeen = best
+  }
+}
+
+type FocusStep = Step<TapModel, Focus>
+type FingerMove = 'down' | 'up' | 'cancel'
+
+const events: Record<FingerMove, () => AnyFocusPageEvent> = {
+  down: () => new ButtonDownEvent(),
+  up: () => new ButtonUpEvent(),
+  cancel: () => new ButtonCancelEvent(),
+}
+
+const move = (how: FingerMove, finger: number): FocusStep =>
+  new Step<TapModel, Focus>(
+    `${how}(${finger})`,
+    async (model, real) => {
+      model.touched = true
+      if (how === 'down') model.fingers.add(finger)
+      else model.fingers.delete(finger)
+      model[how]()
+      await send(real.bloc, events[how]())
+    },
+    how === 'down' ? isUp(finger) : isDown(finger),
+  )
+
+// The screen sends it once, when its pictures have loaded, before any touch.
+const load: FocusStep = new Step<TapModel, Focus>(
+  'load',
+  async (model, real) => {
+    model.touched = true
+    model.load()
+    await send(real.bloc, new InitialLoadingEvent())
+  },
+  (model) => !model.touched,
+)
+
+function shownTaps(state: AnyFocusPageState, isPushed: boolean): number {
+  assert(state.kind === 'UIUpdateState' && state.isPushed === isPushed, `showed ${state.kind}`)
+  return state.tapCount
+}
+
+const tapsAgain: Ending<TapModel, Focus> = {
+  toString: () => 'then lift every finger, tap, and wait 2 s',
+  async run(model, real) {
+    recover(model, real)
+    for (const finger of [...model.fingers]) await move('up', finger).run(model, real)
+    await move('down', 0).run(model, real)
+    const before = shownTaps(real.bloc.state, true)
+    await move('up', 0).run(model, real)
+    const tapCount = shownTaps(real.bloc.state, false)
+    expect(tapCount).toBe(before + 1)
+
+    await waitFor<TapModel, Focus>(timeoutMs).run(model, real)
+    expect(real.bloc.state).toMatchObject({ kind: 'TimeoutState', tapCount })
+    expect(await real.store.peek('getPreviousFocus')).toBe(tapCount)
+  },
+}
+
+let store: FlakyStore
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  store = new FlakyStore(['getBestFocus', 'getPreviousFocus'])
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+it(
+  'agrees with the model of streaks over random fingers, time and failing reads',
+  modelRunBudget,
+  async () => {
+    await playAgainstModel<TapModel, Focus>({
+      start: () => {
+        store.renew()
+        return { model: new TapModel(), real: new Focus(store) }
+      },
+      steps: [
+        fc.constant(load),
+        ...(['down', 'up', 'cancel'] as const).map((how) =>
+          fingerIds.map((finger) => move(how, finger)),
+        ),
+        pauses.map((ms) => waitFor(ms)),
+        fc.constantFrom('getBestFocus' as const, 'getPreviousFocus' as const).map(failNext),
+      ],
+      endings: [tapsAgain, closing()],
+    })
+  },
+)

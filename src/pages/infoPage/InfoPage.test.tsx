@@ -1,0 +1,85 @@
+/** @vitest-environment jsdom */
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/preact'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { ThemeContext } from '../../app/theme_context'
+import { white } from '../../platform/colors'
+import { Navigator } from '../../platform/navigation'
+import { ResultsRepository } from '../../repository/results'
+import { FakeHistory, stubAnimations } from '../../test/dom_fakes'
+import { useEmptyStore } from '../../test/support'
+import { InfoPage, welcomeText } from './InfoPage'
+
+const toggleName = 'Switch between a white and a black background'
+
+let log: MockInstance<typeof console.log>
+
+beforeEach(() => {
+  useEmptyStore()
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(cleanup)
+
+function showInfoPage() {
+  const history = new FakeHistory()
+  render(
+    <ThemeContext.Provider value={{ backgroundColor: white }}>
+      <Navigator home={<InfoPage />} history={history} />
+    </ThemeContext.Provider>,
+  )
+  return history
+}
+
+/** Presses the toggle and lets the unawaited write of the choice finish. */
+async function toggle() {
+  await act(async () => {
+    fireEvent.click(screen.getByRole('button', { name: toggleName }))
+  })
+}
+
+const background = () => screen.getByRole('main').style.background
+const storedDark = () => new ResultsRepository().isDarkMode()
+
+describe('InfoPage', () => {
+  it('welcomes the player and offers both modes and the background toggle', () => {
+    showInfoPage()
+    const exactText = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) }
+    expect(screen.getByText(welcomeText, exactText)).toBeTruthy()
+    for (const name of ['RELAX', 'FOCUS', toggleName])
+      expect(screen.getByRole('button', { name })).toBeTruthy()
+  })
+
+  it('prints the colour each toggle leaves behind', async () => {
+    showInfoPage()
+    await toggle()
+    await toggle()
+    expect(log.mock.calls).toEqual([
+      ['u set stateu stanje boje: null'],
+      ['u set stateu stanje boje: Color(0xff000000)'],
+    ])
+  })
+
+  it('turns black, then white again, storing each choice', async () => {
+    showInfoPage()
+    await toggle()
+    expect([background(), await storedDark()]).toEqual(['rgb(0, 0, 0)', true])
+    await toggle()
+    expect([background(), await storedDark()]).toEqual(['rgb(255, 255, 255)', false])
+  })
+
+  it.each(['RELAX', 'FOCUS'])('opens %s over the info screen', (mode) => {
+    stubAnimations()
+    const history = showInfoPage()
+    fireEvent.click(screen.getByRole('button', { name: mode }))
+    expect(history.pushState).toHaveBeenCalledOnce()
+    expect(screen.getByRole('heading', { name: mode })).toBeTruthy()
+    expect(screen.queryByRole('button', { name: toggleName })).toBeNull()
+  })
+})
