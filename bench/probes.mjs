@@ -2,9 +2,34 @@
 // as its source text, so it uses nothing from this module's scope.
 
 /**
- * Times each press from its pointer-down to the animation frame that first
- * shows the pushed picture, and keeps the Event Timing entries of slow
- * pointer-downs.
+ * Calls back with the time of the animation frame that paints a DOM change
+ * just made. A change made inside a frame's callbacks (as a render batched
+ * into requestAnimationFrame is) shows in that same frame; any other change
+ * shows in the next one. A message posted from the frame's first callback
+ * arrives only after that frame is drawn, which ends the inside.
+ */
+export function installFrameClock() {
+  let frameStartedAt = 0
+  let insideFrame = false
+  const frameDrawn = new MessageChannel()
+  frameDrawn.port1.onmessage = () => (insideFrame = false)
+  const tick = () => {
+    frameStartedAt = performance.now()
+    insideFrame = true
+    frameDrawn.port2.postMessage(null)
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+  window.benchWhenShown = (callback) => {
+    if (insideFrame) callback(frameStartedAt)
+    else requestAnimationFrame(() => callback(performance.now()))
+  }
+}
+
+/**
+ * Times each press from its pointer-down to the frame that first shows the
+ * pushed picture, and keeps the Event Timing entries of slow pointer-downs.
+ * Needs the frame clock.
  */
 export function installPressProbe() {
   const probe = { downs: [], shown: [], slowDowns: [], pushed: false }
@@ -13,7 +38,7 @@ export function installPressProbe() {
   const pushedPicture = /\/(pushed|tapPushed)\.png$/
   new MutationObserver(() => {
     const pushed = pushedPicture.test(document.querySelector('.game-button img')?.src ?? '')
-    if (pushed && !probe.pushed) requestAnimationFrame(() => probe.shown.push(performance.now()))
+    if (pushed && !probe.pushed) window.benchWhenShown((at) => probe.shown.push(at))
     probe.pushed = pushed
   }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['src'] })
   new PerformanceObserver((list) => {
@@ -24,28 +49,32 @@ export function installPressProbe() {
 
 /**
  * Notes when each new value of the main text (the running time or the tap
- * count) reaches the screen, and when fingers go down and up.
+ * count) reaches the screen, when fingers go down and up, and what PREV
+ * shows. Needs the frame clock.
  */
 export function installClockProbe() {
-  const probe = { downs: [], ups: [], shown: [] }
+  const probe = { downs: [], ups: [], shown: [], previous: null }
   window.benchClock = probe
   addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
   addEventListener('pointerup', () => probe.ups.push(performance.now()), { capture: true })
+  const readPrevious = () =>
+    [...document.querySelectorAll('.result')]
+      .find((result) => result.firstElementChild?.textContent === 'PREV')
+      ?.lastElementChild?.textContent ?? null
   let last
-  new MutationObserver(() => {
+  const note = () => {
+    probe.previous = readPrevious()
     const text = document.querySelector('.current > :last-child')?.textContent
     if (text === last) return
     last = text
-    requestAnimationFrame(() => probe.shown.push({ text, at: performance.now() }))
-  }).observe(document.body, { subtree: true, childList: true, characterData: true })
-}
-
-/** The value under PREV, or null while there is none. */
-export function readPrevious() {
-  const result = [...document.querySelectorAll('.result')].find(
-    (element) => element.firstElementChild?.textContent === 'PREV',
-  )
-  return result?.lastElementChild?.textContent ?? null
+    window.benchWhenShown((at) => probe.shown.push({ text, at }))
+  }
+  note()
+  new MutationObserver(note).observe(document.body, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  })
 }
 
 /**
@@ -97,4 +126,13 @@ export async function settleAfterFonts() {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
   await frame()
   await frame()
+}
+
+/** Resolves once the page's service worker has precached and is active. */
+export async function serviceWorkerActivated() {
+  const worker = (await navigator.serviceWorker.ready).active
+  if (worker.state === 'activated') return
+  await new Promise((resolve) =>
+    worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+  )
 }

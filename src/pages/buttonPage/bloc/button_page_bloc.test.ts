@@ -320,15 +320,18 @@ describe('closing', () => {
   it.each([
     ['during a hold', [new ButtonPressedEvent()], true],
     ['with a press still queued', [new ButtonPressedEvent()], false],
-  ])('%s leaves no timer running and publishes nothing more', async (_case, events, settle) => {
-    const bloc = new ButtonPageBloc()
-    const states = collectStates(bloc)
-    for (const event of events) bloc.add(event)
-    if (settle) await flush()
-    const published = states.length
-    await bloc.close()
-    await advance(3_000)
-    expect(vi.getTimerCount()).toBe(0)
-    expect(states.length).toBe(settle ? published : published + 1)
-  })
+  ])(
+    '%s leaves no timer running, and no tick is published afterwards',
+    async (_case, events, settle) => {
+      const bloc = new ButtonPageBloc()
+      const states = collectStates(bloc)
+      for (const event of events) bloc.add(event)
+      if (settle) await flush()
+      const published = states.length
+      await bloc.close()
+      await advance(3_000)
+      expect(vi.getTimerCount()).toBe(0)
+      expect(states.length).toBe(settle ? published : published + 1)
+    },
+  )
 })
