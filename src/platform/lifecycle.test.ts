@@ -70,8 +70,8 @@ describe('AppLifecycle', () => {
     { steps: ['hide', 'pagehide', 'pagehide'], heard: ['paused', 'detached'] },
     { steps: ['pagehide', 'show', 'pageshow'], heard: ['detached', 'resumed'] },
     {
-      steps: ['blur', 'hide', 'pagehide', 'show'],
-      heard: ['inactive', 'paused', 'detached', 'inactive'],
+      steps: ['blur', 'hide', 'pagehide', 'show', 'focus'],
+      heard: ['inactive', 'paused', 'detached'],
     },
   ])('hears $heard after $steps', ({ steps, heard }) => {
     const { lifecycle, play } = fakePage()

@@ -14,6 +14,7 @@ export class AppLifecycle {
   readonly #observers = new Set<LifecycleObserver>()
   #state: AppLifecycleState
   #focused: boolean
+  #detached = false
 
   constructor(
     page: PageEvents = window,
@@ -23,9 +24,12 @@ export class AppLifecycle {
     this.#state = this.#derive()
     page.addEventListener('focus', () => this.#update(true))
     page.addEventListener('blur', () => this.#update(false))
-    page.addEventListener('pageshow', () => this.#update(this.doc.hasFocus()))
+    page.addEventListener('pageshow', () => this.#revive())
     doc.addEventListener('visibilitychange', () => this.#update(this.#focused))
-    page.addEventListener('pagehide', () => this.#report('detached'))
+    page.addEventListener('pagehide', () => {
+      this.#detached = true
+      this.#report('detached')
+    })
   }
 
   get state(): AppLifecycleState {
@@ -42,7 +46,14 @@ export class AppLifecycle {
     return this.#focused ? 'resumed' : 'inactive'
   }
 
+  // Only a page shown again (from the back/forward cache) comes back from detached.
+  #revive(): void {
+    this.#detached = false
+    this.#update(this.doc.hasFocus())
+  }
+
   #update(focused: boolean): void {
+    if (this.#detached) return
     this.#focused = focused
     this.#report(this.#derive())
   }

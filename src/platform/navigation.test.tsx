@@ -68,14 +68,15 @@ describe('Navigator', () => {
   })
 
   it.each([
-    { when: 'while it is still sliding in', slidIn: false },
-    { when: 'once it has slid in', slidIn: true },
-  ])('slides the top page out on a back to the root $when, then removes it', async ({ slidIn }) => {
+    { when: 'by reversing its slide in', slidIn: false, slides: 1 },
+    { when: 'with a new slide once it has slid in', slidIn: true, slides: 2 },
+  ])('slides the top page out on a back to the root $when, then removes it', async (route) => {
     const animations = stubAnimations()
     const history = showNavigator()
     await push('page A')
-    if (slidIn) await finish(animations)
+    if (route.slidIn) await finish(animations)
     await travel(history, -1)
+    expect(animations).toHaveLength(route.slides)
     const exit = animations[animations.length - 1]
     expect(exit.playsBackwards).toBe(true)
     expect(isCovered('page A')).toBe(true)

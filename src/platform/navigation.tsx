@@ -1,5 +1,13 @@
 import { createContext, type ComponentChildren, type VNode } from 'preact'
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'preact/hooks'
+import {
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'preact/hooks'
 
 export type PageBuilder = () => VNode
 
@@ -134,7 +142,8 @@ function SlidingLayer({ id, covered, leaving, onGone, children }: SlidingLayerPr
   const element = useRef<HTMLDivElement>(null)
   const animation = useRef<Animation>()
 
-  useEffect(() => {
+  // Before the first paint: a page drawn in place for one frame would flash.
+  useLayoutEffect(() => {
     animation.current = element.current?.animate(slide, slideTiming())
   }, [])
 

@@ -8,8 +8,8 @@ import { useContainerState } from './use_container_state'
 
 /** Publishes, at once and in order, every state an event carries. */
 class Relay extends StateContainer<readonly string[], string> {
-  constructor(initial = 'initial') {
-    super(initial)
+  constructor() {
+    super('initial')
   }
   protected override onEvent(states: readonly string[], emit: (state: string) => void): void {
     states.forEach(emit)
@@ -44,15 +44,14 @@ class ManualFrames {
 
 afterEach(cleanup)
 
-function Shown({
-  relay,
-  frames,
-  renders,
-}: {
+interface ShownProps {
   relay: Relay
   frames: ManualFrames
+  /** Every state the component has rendered, in order. */
   renders: string[]
-}) {
+}
+
+function Shown({ relay, frames, renders }: ShownProps) {
   const state = useContainerState(relay, frames)
   renders.push(state)
   return <p>{state}</p>
@@ -116,13 +115,19 @@ describe('useContainerState', () => {
     expect(screen.getByText('early')).toBeTruthy()
   })
 
-  it('cancels the pending frame and stops listening once unmounted', async () => {
+  it('cancels the pending frame once unmounted', async () => {
     const relay = new Relay()
     const { frames, unmount } = show(relay)
     await publish(relay, 'first')
     unmount()
     expect(frames.pending).toBe(0)
-    await publish(relay, 'second')
+  })
+
+  it('stops listening once unmounted', async () => {
+    const relay = new Relay()
+    const { frames, unmount } = show(relay)
+    unmount()
+    await publish(relay, 'later')
     expect(frames.pending).toBe(0)
   })
 })

@@ -6,17 +6,22 @@ function fakeSentinel(release: () => Promise<void> = () => Promise.resolve()) {
   return { release: vi.fn(release) }
 }
 
-/** A wake lock whose every request waits for the test to grant or refuse it. */
+/**
+ * A wake lock whose every request waits for the test to grant or refuse it.
+ * Not a `vi.fn`: a mock handles the promises it returns, which would hide an unhandled refusal.
+ */
 function fakeWakeLock() {
   const answers: Deferred<WakeLockSentinel>[] = []
-  const request = vi.fn((_type?: WakeLockType) => {
+  const requested: (WakeLockType | undefined)[] = []
+  const request = (type?: WakeLockType) => {
+    requested.push(type)
     answers.push(deferred<WakeLockSentinel>())
     return answers[answers.length - 1].promise
-  })
+  }
   const grant = (sentinel: ReturnType<typeof fakeSentinel>, answer = 0) =>
     answers[answer].resolve(sentinel as unknown as WakeLockSentinel)
   const refuse = () => answers[0].reject(new DOMException('', 'NotAllowedError'))
-  return { api: { request }, grant, refuse }
+  return { api: { request }, requested, grant, refuse }
 }
 
 /** Lets settled promises run their handlers, and Node report any rejection nobody handled. */
@@ -32,11 +37,11 @@ function unhandledRejections(): unknown[] {
 
 describe('ScreenWakeLock', () => {
   it('asks for a screen lock once however often it is held', () => {
-    const { api } = fakeWakeLock()
+    const { api, requested } = fakeWakeLock()
     const wakeLock = new ScreenWakeLock(api)
     wakeLock.hold()
     wakeLock.hold()
-    expect(api.request.mock.calls).toEqual([['screen']])
+    expect(requested).toEqual(['screen'])
   })
 
   it('releases the granted lock', async () => {
@@ -63,7 +68,7 @@ describe('ScreenWakeLock', () => {
   })
 
   it('asks for a new lock when held again after a release', async () => {
-    const { api, grant } = fakeWakeLock()
+    const { api, requested, grant } = fakeWakeLock()
     const [first, second] = [fakeSentinel(), fakeSentinel()]
     const wakeLock = new ScreenWakeLock(api)
     wakeLock.hold()
@@ -72,7 +77,7 @@ describe('ScreenWakeLock', () => {
     grant(first, 0)
     grant(second, 1)
     await settle()
-    expect(api.request).toHaveBeenCalledTimes(2)
+    expect(requested).toEqual(['screen', 'screen'])
     expect(first.release).toHaveBeenCalledOnce()
     expect(second.release).not.toHaveBeenCalled()
   })
