@@ -16,6 +16,8 @@ interface Route {
   /** Built once, at the push: covering or uncovering a page does not rebuild it. */
   page: VNode
   leaving: boolean
+  /** Where keyboard focus was when the page opened; it goes back there when the page leaves. */
+  opener: HTMLElement | null
 }
 
 export interface NavigatorHandle {
@@ -75,7 +77,9 @@ export function Navigator({ home, history = window.history }: NavigatorProps) {
       push(build) {
         depth.current += 1
         history.pushState({ plooDepth: depth.current }, '')
-        setRoutes((all) => [...all, { id: nextId.current++, page: build(), leaving: false }])
+        const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
+        const route = { id: nextId.current++, page: build(), leaving: false, opener }
+        setRoutes((all) => [...all, route])
       },
       pop() {
         if (depth.current > 0) history.back()
@@ -99,6 +103,7 @@ export function Navigator({ home, history = window.history }: NavigatorProps) {
           leaving={route.leaving}
           onGone={remove}
           id={route.id}
+          opener={route.opener}
         >
           {route.page}
         </SlidingLayer>
@@ -132,19 +137,23 @@ function Layer({ covered, children }: LayerProps) {
 
 interface SlidingLayerProps extends LayerProps {
   id: number
+  opener: HTMLElement | null
   leaving: boolean
   onGone: (id: number) => void
 }
 
+const focusable = 'button, [href], [tabindex]:not([tabindex="-1"])'
+
 const slide: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
 
-function SlidingLayer({ id, covered, leaving, onGone, children }: SlidingLayerProps) {
+function SlidingLayer({ id, opener, covered, leaving, onGone, children }: SlidingLayerProps) {
   const element = useRef<HTMLDivElement>(null)
   const animation = useRef<Animation>()
 
   // Before the first paint: a page drawn in place for one frame would flash.
   useLayoutEffect(() => {
     animation.current = element.current?.animate(slide, slideTiming())
+    element.current?.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true })
   }, [])
 
   useEffect(() => {
@@ -156,9 +165,12 @@ function SlidingLayer({ id, covered, leaving, onGone, children }: SlidingLayerPr
         ...slideTiming(),
         direction: 'reverse',
       })
-    const gone = () => onGone(id)
+    const gone = () => {
+      opener?.focus({ preventScroll: true })
+      onGone(id)
+    }
     void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
-  }, [id, leaving, onGone])
+  }, [id, opener, leaving, onGone])
 
   return (
     <div

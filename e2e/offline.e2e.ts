@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page, Response } from 'playwright-core'
+import { baseURL, launchChromium, openApp, phone, type Phone } from './support/phone'
+import { board, buttonCentre, type Mode } from './support/game'
+import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
+
+let browser: Browser
+let visit: Phone
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  const context = await browser.newContext({
+    ...phone,
+    baseURL: baseURL(),
+    serviceWorkers: 'allow',
+  })
+  visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+  await expectPrecached(visit.page)
+  await visit.page.reload()
+  await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  await context.setOffline(true)
+})
+afterAll(() => browser?.close())
+
+/** The worker is active only once its install has cached every file it lists. */
+async function expectPrecached(page: Page) {
+  const cached = await page.evaluate(async () => {
+    await navigator.serviceWorker.ready
+    const stores = await Promise.all((await caches.keys()).map((name) => caches.open(name)))
+    const requests = (await Promise.all(stores.map((cache) => cache.keys()))).flat()
+    return requests.map((request) => new URL(request.url).pathname)
+  })
+  expect(cached.filter((path) => /\.(woff2|png)$/.test(path))).toEqual(
+    expect.arrayContaining([
+      expect.stringMatching(/open-sans-latin-400-normal-.*\.woff2$/),
+      expect.stringMatching(/open-sans-latin-700-normal-.*\.woff2$/),
+      ...['unpushed', 'pushed', 'tapUnpushed', 'tapPushed'].map(
+        (name) => `/images/button/${name}.png`,
+      ),
+    ]),
+  )
+}
+
+const openSansFaces = (page: Page) =>
+  page.evaluate(async () => {
+    await document.fonts.ready
+    return {
+      status: document.fonts.status,
+      fits: document.fonts.check('15px "Open Sans"'),
+      loaded: [...document.fonts]
+        .filter((face) => face.family.replace(/"/g, '') === 'Open Sans' && face.status === 'loaded')
+        .map((face) => face.weight),
+    }
+  })
+
+const pushedPicture: Record<Mode, string> = { RELAX: 'pushed.png', FOCUS: 'tapPushed.png' }
+
+const pictureDrawn = (page: Page) =>
+  page
+    .locator('.game-button img')
+    .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)
+
+/**
+ * A fresh start of the app, as from the home screen icon, with the network
+ * still cut. Answers which files loaded since did not come from the worker.
+ */
+async function restart(): Promise<() => string[]> {
+  const responses: Response[] = []
+  const note = (response: Response) => responses.push(response)
+  visit.page.on('response', note)
+  await visit.page.reload()
+  await visit.page.clock.resume()
+  return () => {
+    visit.page.off('response', note)
+    expect(responses.length).toBeGreaterThan(0)
+    return responses.filter((response) => !response.fromServiceWorker()).map((r) => r.url())
+  }
+}
+
+describe('with the network cut after the first visit', () => {
+  it('the app starts from the service worker and draws the info screen in Open Sans', async () => {
+    const notFromWorker = await restart()
+    await visit.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+    expect(await openSansFaces(visit.page)).toEqual({
+      status: 'loaded',
+      fits: true,
+      loaded: ['400'],
+    })
+    expect(notFromWorker()).toEqual([])
+    const uncached = await visit.page.evaluate(() =>
+      fetch('/not-cached.txt').then(
+        () => 'answered',
+        (error: Error) => error.name,
+      ),
+    )
+    expect(uncached).toBe('TypeError')
+  })
+
+  it.each(modes)(
+    '%s opens with both pictures decoded, plays a round and draws in bold Open Sans',
+    async (mode) => {
+      const { page, touch } = visit
+      const notFromWorker = await restart()
+      await openGameOnPausedClock(visit, mode)
+      expect(await pictureDrawn(page)).toBe(true)
+      await touch.down(0, await buttonCentre(page))
+      await page.clock.runFor(1_500)
+      expect(await board(page)).toMatchObject({ picture: pushedPicture[mode] })
+      expect(await pictureDrawn(page)).toBe(true)
+      await touch.up(0)
+      // Long enough for a FOCUS streak to time out; a finished hold stays as it is.
+      await page.clock.runFor(2_100)
+      expect(await board(page)).toMatchObject(afterRound(mode, 1))
+      await page.clock.resume()
+      expect((await openSansFaces(page)).loaded.sort()).toEqual(['400', '700'])
+      expect(notFromWorker()).toEqual([])
+    },
+  )
+})

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { baseURL, launchChromium, openApp, openPhone, phone, type Phone } from './support/phone'
+import {
+  backHome,
+  modes,
+  openGameOnPausedClock,
+  playRound,
+  toggleBackground,
+} from './support/rounds'
+
+let browser: Browser
+let context: BrowserContext | undefined
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+afterEach(() => context?.close())
+
+async function open(): Promise<Phone> {
+  const opened = await openPhone(browser)
+  context = opened.context
+  return opened
+}
+
+function policyOf(content: string): Map<string, string[]> {
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...sources]) => [name, sources]),
+  )
+}
+
+/** Runs as the app's own scripts do: a file from the app's origin, served by the test. */
+function probeScript() {
+  const outcome = (attempt: () => unknown) => {
+    try {
+      attempt()
+      return 'ran'
+    } catch (error) {
+      return (error as Error).name
+    }
+  }
+  Object.assign(window, {
+    probe: {
+      eval: outcome(() => eval('1')),
+      newFunction: outcome(() => new Function('return 1')()),
+    },
+  })
+}
+
+describe('content security policy', () => {
+  it('allows scripts and connections from the app itself only, never inline code or eval', async () => {
+    const { page } = await open()
+    const content = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content')
+    const policy = policyOf(content ?? '')
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('connect-src')).toEqual(["'self'"])
+    expect(content).not.toMatch(/'unsafe-inline'|'unsafe-eval'|'unsafe-hashes'/)
+  })
+
+  it('refuses to run an inline script added to the page', async () => {
+    const { page } = await open()
+    await expect(page.addScriptTag({ content: 'window.inlineRan = true' })).rejects.toThrow(
+      /Content Security Policy/,
+    )
+    expect(await page.evaluate(() => 'inlineRan' in window)).toBe(false)
+  })
+
+  it('makes eval and new Function throw in the page’s own scripts', async () => {
+    const { page } = await open()
+    await page.route('**/probe.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: `(${probeScript})()` }),
+    )
+    await page.addScriptTag({ url: '/probe.js' })
+    expect(await page.evaluate(() => (window as unknown as { probe: unknown }).probe)).toEqual({
+      eval: 'EvalError',
+      newFunction: 'EvalError',
+    })
+  })
+})
+
+describe('network', () => {
+  it('a whole session asks nothing of any origin but the app’s own', async () => {
+    context = await browser.newContext({ ...phone, baseURL: baseURL(), serviceWorkers: 'allow' })
+    const requested: string[] = []
+    context.on('request', (request) => requested.push(request.url()))
+    const session = await openApp(context, {
+      beforeLoad: (page) => page.clock.install({ time: 0 }),
+    })
+    await session.page.evaluate(() => navigator.serviceWorker.ready)
+    await toggleBackground(session)
+    for (const mode of modes) {
+      await openGameOnPausedClock(session, mode)
+      await playRound(session, mode, 1)
+      await backHome(session.page)
+    }
+    const { origin } = new URL(baseURL())
+    expect(requested.length).toBeGreaterThan(0)
+    const elsewhere = requested.filter(
+      (url) => !url.startsWith('data:') && new URL(url).origin !== origin,
+    )
+    expect(elsewhere).toEqual([])
+  })
+})
+
+describe('updates', () => {
+  const built = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8')
+
+  it('the service worker waits for a SKIP_WAITING message before taking over, and claims no page', () => {
+    const worker = built('sw.js')
+    expect(worker.match(/skipWaiting/g)).toHaveLength(1)
+    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/)
+    expect(worker).not.toMatch(/clientsClaim|clients\.claim/)
+  })
+
+  it('the page script only registers the worker, and never reloads', () => {
+    expect(built('registerSW.js').trim()).toBe(
+      "if('serviceWorker' in navigator) {window.addEventListener('load', () => {navigator.serviceWorker.register('/sw.js', { scope: '/' })})}",
+    )
+  })
+})

@@ -1,0 +1,190 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, openPhone, type Phone } from './support/phone'
+import { board, type Mode } from './support/game'
+import {
+  afterRound,
+  backHome,
+  backgroundOf,
+  modes,
+  openGameOnPausedClock,
+  playRound,
+  resultKeys,
+  results,
+  startRound,
+  storedResults,
+  white,
+} from './support/rounds'
+
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+afterEach(() => phone?.context.close())
+
+async function open(beforeLoad: (page: Page) => Promise<unknown> = async () => {}) {
+  phone = await openPhone(browser, {
+    beforeLoad: async (page) => {
+      await page.clock.install({ time: 0 })
+      await beforeLoad(page)
+    },
+  })
+  // A screen that has not loaded in this time never will: fail fast.
+  phone.page.setDefaultTimeout(10_000)
+  return phone
+}
+
+async function reload(phone: Phone) {
+  await phone.page.reload()
+  await phone.page.clock.resume()
+}
+
+const linesStarting = (phone: Phone, start: string) =>
+  phone.lines.filter((line) => line.startsWith(start))
+
+function refuseStorage() {
+  Object.defineProperty(window, 'localStorage', {
+    get: () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError')
+    },
+  })
+}
+
+/** Every write under a refused key, or any write once `storageIsFull` is set, fails as on a full disk. */
+function refuseWrites(refusedKeys: string[]) {
+  const keep = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if ((window as { storageIsFull?: boolean }).storageIsFull || refusedKeys.includes(key))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    keep.call(this, key, value)
+  }
+}
+
+const fillStorage = (page: Page) =>
+  page.evaluate(() => ((window as { storageIsFull?: boolean }).storageIsFull = true))
+
+async function shownAfterOpening(phone: Phone, mode: Mode) {
+  await openGameOnPausedClock(phone, mode)
+  return board(phone.page)
+}
+
+describe('storage refused altogether', () => {
+  it('both games play and show each round, and one console line says storage is unavailable', async () => {
+    const phone = await open((page) => page.addInitScript(refuseStorage))
+    for (const mode of modes) {
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 2)
+      expect(await board(phone.page)).toMatchObject(afterRound(mode, 2))
+      await backHome(phone.page)
+    }
+    expect(linesStarting(phone, 'storage is unavailable')).toHaveLength(1)
+  })
+})
+
+describe('a write the browser refuses', () => {
+  it.each([
+    ['RELAX', 'best', 2, 0],
+    ['RELAX', 'prev', 0, 2],
+    ['FOCUS', 'prevF', 2, 0],
+    ['FOCUS', 'bestF', 0, 2],
+  ] as const)(
+    '%s with "%s" refused shows the round, says so once, and after a reload keeps PREV %d, BEST %d',
+    async (mode, refused, prev, best) => {
+      const phone = await open((page) => page.addInitScript(refuseWrites, [`ploo.${refused}`]))
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 2)
+      expect(await board(phone.page)).toMatchObject(afterRound(mode, 2))
+      expect(linesStarting(phone, 'could not keep')).toEqual([
+        `could not keep "${refused}": QuotaExceededError`,
+      ])
+      await reload(phone)
+      expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, prev, best))
+    },
+  )
+
+  it.each(modes)(
+    '%s: when storage fills up between two rounds, the second is shown and the first is kept',
+    async (mode) => {
+      const phone = await open((page) => page.addInitScript(refuseWrites, []))
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 3)
+      await fillStorage(phone.page)
+      await playRound(phone, mode, 1)
+      expect(await board(phone.page)).toMatchObject(afterRound(mode, 1, 3))
+      const prevKey = resultKeys[mode].prev.slice('ploo.'.length)
+      expect(linesStarting(phone, 'could not keep')).toEqual([
+        `could not keep "${prevKey}": QuotaExceededError`,
+      ])
+      await reload(phone)
+      expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 3))
+    },
+  )
+})
+
+const entry = (kind: string, value: unknown) => JSON.stringify({ kind, value })
+
+describe('damaged stored values', () => {
+  it.each([
+    [
+      'cut-off JSON',
+      Object.fromEntries(
+        ['best', 'prev', 'prevF', 'bestF', 'dark'].map((key) => [key, '{"kind":"text","va']),
+      ),
+    ],
+    [
+      'JSON that is no entry',
+      { best: '"00:03"', prev: 'null', prevF: '3', bestF: '[]', dark: 'true' },
+    ],
+    [
+      'a value that does not fit its kind',
+      {
+        best: entry('text', 3),
+        prev: entry('text', null),
+        prevF: entry('integer', '3'),
+        bestF: entry('integer', 2.5),
+        dark: entry('flag', 'true'),
+      },
+    ],
+  ])(
+    '%s: the app starts white, both games count it as absent and play, one line per key',
+    async (_damage, raw: Record<string, string>) => {
+      const phone = await open()
+      await phone.page.evaluate((entries) => {
+        for (const [key, value] of Object.entries(entries))
+          localStorage.setItem(`ploo.${key}`, value)
+      }, raw)
+      phone.lines.length = 0
+      await reload(phone)
+      await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      expect(await backgroundOf(phone.page)).toBe(white)
+      for (const mode of modes) {
+        expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 0))
+        await playRound(phone, mode, 1)
+        expect(await board(phone.page)).toMatchObject(afterRound(mode, 1))
+        await backHome(phone.page)
+      }
+      expect(linesStarting(phone, 'ignoring a damaged').sort()).toEqual(
+        Object.keys(raw)
+          .map((key) => `ignoring a damaged stored value under "${key}"`)
+          .sort(),
+      )
+    },
+  )
+})
+
+describe('a reload in the middle of a round', () => {
+  it.each(modes)('%s loses only the round in progress', async (mode) => {
+    const phone = await open()
+    await openGameOnPausedClock(phone, mode)
+    await playRound(phone, mode, 2)
+    const unfinished = await startRound(phone, mode, 4)
+    await reload(phone)
+    // The finger still down lifts, or the streak's time runs out, on the fresh info screen.
+    await unfinished()
+    expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
+    expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
+  })
+})

@@ -1,0 +1,109 @@
+import type { Page } from 'playwright-core'
+import { buttonCentre, openGame, type Mode } from './game'
+import { centreOf, type Phone } from './phone'
+
+export const modes: Mode[] = ['RELAX', 'FOCUS']
+
+/** Under a paused clock the screens draw (and their effects run) only when time moves on. */
+export const frames = (page: Page, ms = 50) => page.clock.runFor(ms)
+
+const timeOutMs = 2_100
+
+/** Stops the page's clock, so from here on only the test moves time on. */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+}
+
+/** Opens a game while time flows (its slide and loading need it), then stops the clock there. */
+export async function openGameOnPausedClock(phone: Phone, mode: Mode): Promise<void> {
+  await phone.page.clock.resume()
+  await openGame(phone, mode)
+  await pauseClock(phone.page)
+}
+
+/** Returns home with the back gesture, letting time flow again. */
+export async function backHome(page: Page): Promise<void> {
+  await page.clock.resume()
+  await page.goBack()
+  await page.locator('.game-button').waitFor({ state: 'detached' })
+}
+
+/**
+ * Plays a round up to its last step: RELAX holds the button `amount` seconds
+ * and keeps the finger down, FOCUS taps it `amount` times. The answer takes
+ * that last step: it lifts the finger, or lets the streak time out.
+ */
+export async function startRound(
+  phone: Phone,
+  mode: Mode,
+  amount: number,
+): Promise<() => Promise<void>> {
+  const { page, touch } = phone
+  const centre = await buttonCentre(page)
+  if (mode === 'RELAX') {
+    await touch.down(0, centre)
+    await page.clock.runFor(amount * 1_000 + 500)
+    return async () => {
+      await touch.up(0)
+      await frames(page)
+    }
+  }
+  for (let tap = 0; tap < amount; tap++) {
+    await touch.tap(centre)
+    await frames(page)
+  }
+  return () => page.clock.runFor(timeOutMs)
+}
+
+export async function playRound(phone: Phone, mode: Mode, amount: number): Promise<void> {
+  const end = await startRound(phone, mode, amount)
+  await end()
+}
+
+/** A result as the game shows it: a hold time for RELAX, a tap count for FOCUS. */
+export const shown = (mode: Mode, amount: number) =>
+  mode === 'RELAX' ? `00:${String(amount).padStart(2, '0')}` : String(amount)
+
+/** PREV and BEST as a game shows them. */
+export const results = (mode: Mode, prev: number, best = prev) => ({
+  prev: shown(mode, prev),
+  best: shown(mode, best),
+})
+
+/** What a game shows right after a round of `amount`, when the best before it was `bestBefore`. */
+export const afterRound = (mode: Mode, amount: number, bestBefore = 0) => ({
+  current: mode === 'RELAX' ? shown(mode, amount) : 'TIME OUT!',
+  ...results(mode, amount, Math.max(amount, bestBefore)),
+})
+
+/** Where each game keeps its results (the FOCUS names look swapped on purpose). */
+export const resultKeys = {
+  RELAX: { prev: 'ploo.prev', best: 'ploo.best' },
+  FOCUS: { prev: 'ploo.bestF', best: 'ploo.prevF' },
+} as const
+
+/** The stored PREV and BEST of a game in the form the game shows them; null when absent. */
+export function storedResults(page: Page, mode: Mode) {
+  return page.evaluate((keys) => {
+    const read = (key: string) => {
+      const raw = localStorage.getItem(key)
+      return raw === null ? null : String((JSON.parse(raw) as { value: unknown }).value)
+    }
+    return { prev: read(keys.prev), best: read(keys.best) }
+  }, resultKeys[mode])
+}
+
+export const toggleName = 'Switch between a white and a black background'
+
+export async function toggleBackground(phone: Phone): Promise<void> {
+  await phone.touch.tap(await centreOf(phone.page, `[aria-label="${toggleName}"]`))
+}
+
+export const backgroundOf = (page: Page) =>
+  page
+    .locator('main')
+    .last()
+    .evaluate((main) => getComputedStyle(main).backgroundColor)
+
+export const white = 'rgb(255, 255, 255)'
+export const black = 'rgb(0, 0, 0)'
