@@ -58,9 +58,9 @@ export function installClockProbe() {
   addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
   addEventListener('pointerup', () => probe.ups.push(performance.now()), { capture: true })
   const readPrevious = () =>
-    [...document.querySelectorAll('.result')]
-      .find((result) => result.firstElementChild?.textContent === 'PREV')
-      ?.lastElementChild?.textContent ?? null
+    [...document.querySelectorAll('.result')].find(
+      (result) => result.firstElementChild?.textContent === 'PREV',
+    )?.lastElementChild?.textContent ?? null
   let last
   const note = () => {
     probe.previous = readPrevious()

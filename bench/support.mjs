@@ -19,7 +19,7 @@ export const quietChromiumFlags = [
   '--no-first-run',
 ]
 
-export const phone = {
+const phone = {
   viewport: { width: 390, height: 844 },
   hasTouch: true,
   isMobile: true,

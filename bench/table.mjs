@@ -12,7 +12,7 @@ const formats = {
   text: (value) => `${value}`,
 }
 
-export function format(value, unit) {
+function format(value, unit) {
   if (value === null || value === undefined) return '—'
   if (typeof value === 'number' && !Number.isFinite(value)) return 'missing'
   return formats[unit](value)

@@ -1,0 +1,88 @@
+// From a finger's touch on the round button to the first frame that shows the
+// pushed picture, over many presses, against a page that swaps the picture
+// straight from its pointer-down handler.
+import { baselinePaths } from './baselines.mjs'
+import { installFrameClock, installPressProbe } from './probes.mjs'
+import { gameButton, openGame, openInfoScreen } from './screens.mjs'
+import { centreOf, openPhone, percentile, touchEnd, touchStart } from './support.mjs'
+import { frameMs, row, withinOfBaseline } from './table.mjs'
+
+const presses = 200
+
+const games = [
+  { mode: 'RELAX', baseline: baselinePaths.relaxGame },
+  { mode: 'FOCUS', baseline: baselinePaths.focusGame },
+]
+
+async function pressLatencies(browser, open) {
+  const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
+  try {
+    await open(page)
+    await page.evaluate(installFrameClock)
+    await page.evaluate(installPressProbe)
+    const centre = await centreOf(gameButton(page))
+    for (let press = 1; press <= presses; press += 1) {
+      await touchStart(cdp, centre)
+      await page.waitForFunction((count) => window.benchPress.shown.length >= count, press)
+      await touchEnd(cdp)
+      await page.waitForFunction(() => !window.benchPress.pushed)
+    }
+    const probe = await page.evaluate(() => window.benchPress)
+    return {
+      latencies: probe.shown.map((shownAt, press) => shownAt - probe.downs[press]),
+      slowDowns: probe.slowDowns,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+function summary({ latencies, slowDowns }) {
+  // Event Timing leaves out the pointer-downs under 16 ms; they count as 0 here.
+  const durations = [...slowDowns, ...Array(presses - slowDowns.length).fill(0)]
+  return {
+    p50: percentile(latencies, 0.5),
+    p95: percentile(latencies, 0.95),
+    max: Math.max(...latencies),
+    pointerDownsOver16ms: slowDowns.length,
+    pointerDownP95: percentile(durations, 0.95),
+  }
+}
+
+function gameRows(mode, app, baseline) {
+  const pressRow = (statistic, target) =>
+    row({
+      figure: `${mode} press → pushed frame ${statistic} (${presses} presses)`,
+      unit: 'ms',
+      app: app[statistic],
+      baseline: baseline[statistic],
+      target,
+    })
+  return [
+    pressRow('p50'),
+    pressRow('p95', withinOfBaseline(frameMs, 'ms')),
+    row({
+      figure: `${mode} pointerdown duration p95 (Event Timing)`,
+      unit: 'ms',
+      app: app.pointerDownP95,
+      baseline: baseline.pointerDownP95,
+    }),
+  ]
+}
+
+export async function measureInputLatency(browser, url) {
+  const rows = []
+  const details = {}
+  for (const { mode, baseline } of games) {
+    const app = summary(
+      await pressLatencies(browser, async (page) => {
+        await openInfoScreen(page, url)
+        await openGame(page, mode)
+      }),
+    )
+    const bare = summary(await pressLatencies(browser, (page) => page.goto(url + baseline)))
+    details[mode] = { app, baseline: bare }
+    rows.push(...gameRows(mode, app, bare))
+  }
+  return { rows, details }
+}

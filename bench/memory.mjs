@@ -1,0 +1,82 @@
+// Whether playing leaks: the JS heap after one and after many open-play-close
+// cycles of each game, and the timers still pending once the games are closed.
+import { dataBytes } from './heap_snapshot.mjs'
+import { installTimerProbe } from './probes.mjs'
+import { closeGame, holdGameButton, openGame, openInfoScreen, tapGameButton } from './screens.mjs'
+import { openPhone } from './support.mjs'
+import { atMost, atMostTimes, row } from './table.mjs'
+
+const cycles = 50
+const holdMs = 1_200
+const taps = 4
+
+const play = {
+  RELAX: (page, cdp) => holdGameButton(page, cdp, holdMs),
+  FOCUS: (page, cdp) => tapGameButton(page, cdp, taps),
+}
+
+async function heapFigures(cdp) {
+  const used = await heapUsage(cdp)
+  return { used, data: await dataBytes(cdp) }
+}
+
+async function heapUsage(cdp) {
+  // The inspector keeps every console line the app printed; that is not the app's memory.
+  await cdp.send('Runtime.discardConsoleEntries')
+  // A second collection picks up what finalizers of the first one released.
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function cycle(page, cdp, mode) {
+  await openGame(page, mode)
+  await play[mode](page, cdp)
+  await closeGame(page)
+}
+
+async function measureGame(browser, url, mode) {
+  const { context, page, cdp } = await openPhone(browser, { initScripts: [installTimerProbe] })
+  try {
+    await openInfoScreen(page, url)
+    await cycle(page, cdp, mode)
+    const afterOne = await heapFigures(cdp)
+    for (let done = 1; done < cycles; done += 1) await cycle(page, cdp, mode)
+    const afterAll = await heapFigures(cdp)
+    const pendingTimers = await page.evaluate(() => window.benchPendingTimers())
+    return { afterOne, afterAll, pendingTimers }
+  } finally {
+    await context.close()
+  }
+}
+
+function gameRows(mode, { afterOne, afterAll, pendingTimers }) {
+  const heapRow = (what, key) =>
+    row({
+      figure: `${mode} ${what} after ${cycles} cycles (baseline: after 1)`,
+      unit: 'heap',
+      app: afterAll[key],
+      baseline: afterOne[key],
+      target: atMostTimes(1.1),
+    })
+  return [
+    heapRow('JS heap used', 'used'),
+    heapRow('JS data, no compiled code', 'data'),
+    row({
+      figure: `${mode} timers pending after ${cycles} cycles`,
+      unit: 'count',
+      app: pendingTimers.length,
+      target: atMost(0, 'count'),
+    }),
+  ]
+}
+
+export async function measureMemory(browser, url) {
+  // The two games run side by side: each in its own renderer, heap and timers,
+  // and neither figure depends on speed.
+  const modes = Object.keys(play)
+  const results = await Promise.all(modes.map((mode) => measureGame(browser, url, mode)))
+  const details = Object.fromEntries(modes.map((mode, index) => [mode, results[index]]))
+  return { rows: modes.flatMap((mode, index) => gameRows(mode, results[index])), details }
+}
