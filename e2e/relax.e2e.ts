@@ -100,6 +100,32 @@ describe('RELAX', () => {
     expect(await board(page)).toMatchObject({ current: '00:05', prev: '00:05' })
   })
 
+  it('keeps the screen awake while a hold runs, and lets it sleep once it ends', async () => {
+    const { page, touch } = phone
+    await page.evaluate(() => {
+      const calls: string[] = []
+      Object.assign(window, { wakeLockCalls: calls })
+      Object.defineProperty(navigator, 'wakeLock', {
+        value: {
+          request: async (type: string) => {
+            calls.push(`request ${type}`)
+            return { release: async () => void calls.push('release') }
+          },
+        },
+      })
+    })
+    await openRelax()
+    const calls = () =>
+      page.evaluate(() => (window as unknown as { wakeLockCalls: string[] }).wakeLockCalls)
+    await touch.down(0, await buttonCentre(page))
+    await frames(page)
+    expect(await calls()).toEqual(['request screen'])
+    await page.clock.runFor(1_000)
+    await touch.up(0)
+    await frames(page)
+    expect(await calls()).toEqual(['request screen', 'release'])
+  })
+
   it('ignores a touch in a corner of the square, outside the circle', async () => {
     const { page, touch } = phone
     await openRelax()
