@@ -1,3 +1,9 @@
+export type Rgba = [red: number, green: number, blue: number, alpha: number]
+export interface IndexedImage {
+  palette: Rgba[]
+  indices: Uint8Array
+}
+
 export function crc32(bytes: Uint8Array): number
 export function filterRow(
   type: number,
@@ -5,6 +11,7 @@ export function filterRow(
   previousRow: Uint8Array,
   bytesPerPixel: number,
 ): Buffer
-export function encodePng(width: number, height: number, rgba: Uint8Array): Buffer
+export function encodePng(width: number, height: number, image: Uint8Array | IndexedImage): Buffer
+export function quantize(rgba: Uint8Array, width: number, maxColours?: number): IndexedImage
 export function encodeIco(images: { size: number; png: Uint8Array }[]): Buffer
 export function drawIcon(size: number, options: { rounded: boolean }): Buffer

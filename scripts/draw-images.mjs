@@ -73,24 +73,57 @@ function cheapestFilteredRow(row, previousRow, previousFiltered) {
   return cheapest
 }
 
-export function encodePng(width, height, rgba) {
-  const stride = width * 4
+function filterRows(pixels, stride, filterOne) {
   const rows = []
   let previousRow = new Uint8Array(stride)
-  for (let y = 0; y < height; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride)
-    rows.push(cheapestFilteredRow(row, previousRow, rows.at(-1)))
+  for (let start = 0; start < pixels.length; start += stride) {
+    const row = pixels.subarray(start, start + stride)
+    rows.push(filterOne(row, previousRow, rows.at(-1)))
     previousRow = row
   }
+  return rows
+}
+
+// Indices name colours rather than measure them, so predicting one from its neighbours only
+// scrambles the runs: unfiltered rows deflated smallest on every button.
+const unfiltered = (row, previousRow) => filterRow(0, row, previousRow, 1)
+
+function paletteChunks(palette) {
+  if (palette.length === 0 || palette.length > 256) {
+    throw new RangeError(`a PNG palette holds 1 to 256 colours, not ${palette.length}`)
+  }
+  const colours = Buffer.from(palette.flatMap(([r, g, b]) => [r, g, b]))
+  // Entries past the last translucent one are opaque by default, so tRNS can stop there.
+  const translucent = palette.slice(0, palette.findLastIndex(([, , , a]) => a < 255) + 1)
+  const alphas = Buffer.from(translucent.map(([, , , a]) => a))
+  return [pngChunk('PLTE', colours), ...(alphas.length > 0 ? [pngChunk('tRNS', alphas)] : [])]
+}
+
+const COLOUR_TYPE = { palette: 3, rgba: 6 }
+
+function headerChunk(width, height, colourType) {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(width, 0)
   header.writeUInt32BE(height, 4)
-  header.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA, deflate, adaptive filtering, no interlace
-  const pixels = deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })
+  header.set([8, colourType, 0, 0, 0], 8) // 8 bits a sample, deflate, adaptive filtering, no interlace
+  return pngChunk('IHDR', header)
+}
+
+// `image` is either straight RGBA bytes or a palette with one index byte per pixel.
+export function encodePng(width, height, image) {
+  const indexed = !(image instanceof Uint8Array)
+  const pixels = indexed ? image.indices : image
+  if (pixels.length !== width * height * (indexed ? 1 : 4)) {
+    throw new RangeError(`${pixels.length} bytes do not fill ${width}×${height} pixels`)
+  }
+  const rows = indexed
+    ? filterRows(pixels, width, unfiltered)
+    : filterRows(pixels, width * 4, cheapestFilteredRow)
   return Buffer.concat([
     PNG_SIGNATURE,
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', pixels),
+    headerChunk(width, height, indexed ? COLOUR_TYPE.palette : COLOUR_TYPE.rgba),
+    ...(indexed ? paletteChunks(image.palette) : []),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9, memLevel: 9 })),
     pngChunk('IEND', Buffer.alloc(0)),
   ])
 }
@@ -117,6 +150,170 @@ export function encodeIco(images) {
     return entry
   })
   return Buffer.concat([header, ...entries, ...images.map(({ png }) => png)])
+}
+
+// ---------- Palette quantizing ----------
+// Colours are compared premultiplied, so a faint edge pixel weighs only as much as it shows.
+
+// Banding shows in smooth areas; next to an edge the edge itself hides small colour errors.
+// Soft shadows change by up to about 5 premultiplied levels a pixel and must still count as
+// smooth, while a coverage step across a visible edge is larger.
+const EDGE_CONTRAST = 6
+const EDGE_PIXEL_WEIGHT = 0.05
+// Below 1 so that thin smooth features, like the dimple's rim, still get entries of their own
+// beside the large face gradients.
+const WEIGHT_EXPONENT = 0.75
+const NEIGHBOURS = [
+  [-1, 0],
+  [1, 0],
+  [0, -1],
+  [0, 1],
+]
+
+function premultiply(rgba) {
+  const out = new Float64Array(rgba.length)
+  for (let i = 0; i < rgba.length; i += 4) {
+    const alpha = rgba[i + 3]
+    for (let c = 0; c < 3; c++) out[i + c] = (rgba[i + c] * alpha) / 255
+    out[i + 3] = alpha
+  }
+  return out
+}
+
+function isOnEdge(premultiplied, width, height, x, y) {
+  const at = (y * width + x) * 4
+  return NEIGHBOURS.some(([dx, dy]) => {
+    const [nx, ny] = [x + dx, y + dy]
+    if (nx < 0 || ny < 0 || nx >= width || ny >= height) return false
+    const other = (ny * width + nx) * 4
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(premultiplied[at + c] - premultiplied[other + c]) > EDGE_CONTRAST) return true
+    }
+    return false
+  })
+}
+
+const colourKey = (rgba, at) =>
+  ((rgba[at] << 24) | (rgba[at + 1] << 16) | (rgba[at + 2] << 8) | rgba[at + 3]) >>> 0
+
+// Every visible colour once, as a premultiplied point weighted by how much its errors would show.
+function weightedColours(rgba, width) {
+  const height = rgba.length / 4 / width
+  const premultiplied = premultiply(rgba)
+  const byKey = new Map()
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4
+      if (rgba[at + 3] === 0) continue
+      const weight = isOnEdge(premultiplied, width, height, x, y) ? EDGE_PIXEL_WEIGHT : 1
+      const key = colourKey(rgba, at)
+      const known = byKey.get(key)
+      if (known) known.weight += weight
+      else byKey.set(key, { key, point: Array.from(premultiplied.subarray(at, at + 4)), weight })
+    }
+  }
+  return [...byKey.values()].map((colour) => ({
+    ...colour,
+    weight: colour.weight ** WEIGHT_EXPONENT,
+  }))
+}
+
+function summarise(colours) {
+  let weight = 0
+  const sum = [0, 0, 0, 0]
+  const squares = [0, 0, 0, 0]
+  for (const { point, weight: w } of colours) {
+    weight += w
+    for (let c = 0; c < 4; c++) {
+      sum[c] += w * point[c]
+      squares[c] += w * point[c] ** 2
+    }
+  }
+  const mean = sum.map((s) => s / weight)
+  const spread = squares.map((s, c) => s - sum[c] * mean[c]) // weighted squared error per channel
+  return { colours, mean, spread, error: spread.reduce((a, b) => a + b) }
+}
+
+// Where along `axis` the two halves keep the least squared error between them.
+function cheapestCut(sorted, axis) {
+  const totals = [0, 0, 0] // weight, weighted sum, weighted sum of squares
+  for (const { point, weight } of sorted) {
+    totals[0] += weight
+    totals[1] += weight * point[axis]
+    totals[2] += weight * point[axis] ** 2
+  }
+  const error = (weight, sum, squares) => squares - (sum * sum) / weight
+  let [weight, sum, squares] = [0, 0, 0]
+  let best = { cut: 1, error: Infinity }
+  for (let i = 1; i < sorted.length; i++) {
+    const { point, weight: w } = sorted[i - 1]
+    weight += w
+    sum += w * point[axis]
+    squares += w * point[axis] ** 2
+    if (point[axis] === sorted[i].point[axis]) continue
+    const total =
+      error(weight, sum, squares) + error(totals[0] - weight, totals[1] - sum, totals[2] - squares)
+    if (total < best.error) best = { cut: i, error: total }
+  }
+  return best.cut
+}
+
+function splitBox({ colours, spread }) {
+  const axis = spread.indexOf(Math.max(...spread))
+  const sorted = colours.toSorted((a, b) => a.point[axis] - b.point[axis])
+  const cut = cheapestCut(sorted, axis)
+  return [summarise(sorted.slice(0, cut)), summarise(sorted.slice(cut))]
+}
+
+// Median cut that always splits the box holding the most weighted error, so entries go where
+// banding would show.
+function splitColourSpace(colours, boxCount) {
+  if (colours.length === 0) return []
+  const boxes = [summarise(colours)]
+  while (boxes.length < boxCount) {
+    const splittable = boxes.filter((box) => box.colours.length > 1)
+    if (splittable.length === 0) break
+    const worst = splittable.reduce((a, b) => (b.error > a.error ? b : a))
+    boxes.splice(boxes.indexOf(worst), 1, ...splitBox(worst))
+  }
+  return boxes
+}
+
+function straightColour([r, g, b, alpha]) {
+  const unpremultiply = (v) => Math.min(255, Math.round((v * 255) / alpha))
+  return [unpremultiply(r), unpremultiply(g), unpremultiply(b), Math.round(alpha)]
+}
+
+function nearestEntry(point, entries, first) {
+  let nearest = first
+  let nearestDistance = Infinity
+  for (let i = first; i < entries.length; i++) {
+    const distance = entries[i].reduce((sum, v, c) => sum + (v - point[c]) ** 2, 0)
+    if (distance < nearestDistance) [nearest, nearestDistance] = [i, distance]
+  }
+  return nearest
+}
+
+// Fully transparent pixels share one entry; the rest take the nearest of up to maxColours - 1
+// box means. Entries run from transparent to opaque so the tRNS chunk stays short.
+export function quantize(rgba, width, maxColours = 256) {
+  let hasTransparent = false
+  for (let at = 3; at < rgba.length && !hasTransparent; at += 4) hasTransparent = rgba[at] === 0
+  const colours = weightedColours(rgba, width)
+  const boxes = splitColourSpace(colours, maxColours - (hasTransparent ? 1 : 0))
+  const visible = boxes.map((box) => straightColour(box.mean)).sort((a, b) => a[3] - b[3])
+  const palette = hasTransparent ? [[0, 0, 0, 0], ...visible] : visible
+  const entryPoints = premultiply(Uint8Array.from(palette.flat()))
+  const entries = palette.map((_, i) => Array.from(entryPoints.subarray(i * 4, i * 4 + 4)))
+  const firstVisible = hasTransparent ? 1 : 0
+  const indexOf = new Map(
+    colours.map(({ key, point }) => [key, nearestEntry(point, entries, firstVisible)]),
+  )
+  const indices = new Uint8Array(rgba.length / 4)
+  for (let i = 0; i < indices.length; i++) {
+    if (rgba[i * 4 + 3] > 0) indices[i] = indexOf.get(colourKey(rgba, i * 4))
+  }
+  return { palette, indices }
 }
 
 // ---------- Rasterising ----------
@@ -198,6 +395,17 @@ function render(size, layers) {
 // ---------- Buttons ----------
 
 const BUTTON_SIZE = 810 // 270 CSS px on a 3x screen
+// Enough for every face gradient to step by at most a few levels; each entry fewer also means
+// fewer distinct edge colours, which is most of what the buttons cost once indexed.
+const BUTTON_PALETTE_SIZE = 192
+
+// Quarter steps of edge coverage look as smooth as a continuous ramp at 3x density, and they let
+// edge pixels repeat from row to row, which makes the indexed buttons a fifth smaller.
+function steppedEdge(shape) {
+  const cover = sharp(shape)
+  return (x, y) => Math.round(cover(x, y) * 4) / 4
+}
+
 const WHITE = 0xffffff
 
 const RELAX_COLOURS = {
@@ -222,19 +430,19 @@ function buttonGeometry() {
   return { c, r: c - 1 }
 }
 
-// Rim and face shading varies only with y, which deflates to almost nothing under the Up filter.
+// Rim and face shading varies only with y, so each row crosses a gradient as a run of one colour.
 function rimLayer({ c, r }, colours, pushed) {
   const [light, dark] = colours.rim.map((rgb) => hex(rgb))
   // A raised rim is lit from above; a pressed one reads as a hollow lit from below.
   const [top, bottom] = pushed ? [mix(dark, shadow(colours), 0.3), light] : [light, dark]
-  return { cover: sharp(circle(c, c, r)), paint: linear(c, c - r, c, c + r, top, bottom) }
+  return { cover: steppedEdge(circle(c, c, r)), paint: linear(c, c - r, c, c + r, top, bottom) }
 }
 
 function faceLayer(face, colours) {
   const [top, bottom] = colours.map((rgb) => hex(rgb))
   const { cx, cy, radius } = face
   return {
-    cover: sharp(circle(cx, cy, radius)),
+    cover: steppedEdge(circle(cx, cy, radius)),
     paint: linear(cx, cy - radius, cx, cy + radius, top, bottom),
   }
 }
@@ -251,7 +459,10 @@ function releasedLayers(geometry, colours) {
     },
     faceLayer(face, colours.face),
     {
-      cover: both(sharp(faceShape), sharp(outside(circle(c, c + 0.035 * r, face.radius)))),
+      cover: both(
+        steppedEdge(faceShape),
+        steppedEdge(outside(circle(c, c + 0.035 * r, face.radius))),
+      ),
       paint: solid(hex(WHITE, 0.45)),
     },
   ]
@@ -266,7 +477,7 @@ function pushedLayers(geometry, colours) {
     rimLayer(geometry, colours, true),
     faceLayer(face, colours.pushedFace),
     {
-      cover: both(sharp(faceShape), blurred(shadowCaster, 0.06 * r)),
+      cover: both(steppedEdge(faceShape), blurred(shadowCaster, 0.06 * r)),
       paint: solid(shadow(colours, 0.55)),
     },
   ]
@@ -279,11 +490,11 @@ function dimpleGlyph({ c, r }, colours, pushed) {
   const dimple = circle(c, cy, radius)
   return [
     {
-      cover: sharp(dimple),
+      cover: steppedEdge(dimple),
       paint: linear(c, cy - radius, c, cy + radius, shadow(colours, 0.2), shadow(colours, 0.03)),
     },
     {
-      cover: sharp(ring(c, cy, radius - 0.008 * r, 0.016 * r)),
+      cover: steppedEdge(ring(c, cy, radius - 0.008 * r, 0.016 * r)),
       paint: linear(c, cy - radius, c, cy + radius, shadow(colours, 0.15), hex(WHITE, 0.5)),
     },
   ]
@@ -294,9 +505,9 @@ function targetGlyph({ c, r }, _colours, pushed) {
   const scale = pushed ? 0.95 : 1
   const paint = solid(hex(WHITE, pushed ? 0.7 : 0.92))
   return [
-    { cover: sharp(ring(c, cy, 0.4 * scale * r, 0.075 * r)), paint },
-    { cover: sharp(ring(c, cy, 0.23 * scale * r, 0.075 * r)), paint },
-    { cover: sharp(circle(c, cy, 0.075 * scale * r)), paint },
+    { cover: steppedEdge(ring(c, cy, 0.4 * scale * r, 0.075 * r)), paint },
+    { cover: steppedEdge(ring(c, cy, 0.23 * scale * r, 0.075 * r)), paint },
+    { cover: steppedEdge(circle(c, cy, 0.075 * scale * r)), paint },
   ]
 }
 
@@ -304,7 +515,8 @@ function drawButton(colours, glyph, pushed) {
   const geometry = buttonGeometry()
   const body = pushed ? pushedLayers(geometry, colours) : releasedLayers(geometry, colours)
   const layers = [...body, ...glyph(geometry, colours, pushed)]
-  return encodePng(BUTTON_SIZE, BUTTON_SIZE, render(BUTTON_SIZE, layers))
+  const rgba = render(BUTTON_SIZE, layers)
+  return encodePng(BUTTON_SIZE, BUTTON_SIZE, quantize(rgba, BUTTON_SIZE, BUTTON_PALETTE_SIZE))
 }
 
 // ---------- Icons ----------

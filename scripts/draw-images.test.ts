@@ -1,6 +1,7 @@
 import { inflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { crc32, drawIcon, encodeIco, encodePng, filterRow } from './draw-images.mjs'
+import type { IndexedImage, Rgba } from './draw-images.mjs'
+import { crc32, drawIcon, encodeIco, encodePng, filterRow, quantize } from './draw-images.mjs'
 
 interface Chunk {
   type: string
@@ -28,10 +29,10 @@ function paethPredictor(a: number, b: number, c: number) {
   return pb <= pc ? b : c
 }
 
-function unfilter(type: number, row: Uint8Array, previous: Uint8Array) {
+function unfilter(type: number, row: Uint8Array, previous: Uint8Array, bytesPerPixel: number) {
   for (let i = 0; i < row.length; i++) {
-    const left = i >= 4 ? row[i - 4] : 0
-    const upLeft = i >= 4 ? previous[i - 4] : 0
+    const left = i >= bytesPerPixel ? row[i - bytesPerPixel] : 0
+    const upLeft = i >= bytesPerPixel ? previous[i - bytesPerPixel] : 0
     const predictions = [
       0,
       left,
@@ -43,22 +44,46 @@ function unfilter(type: number, row: Uint8Array, previous: Uint8Array) {
   }
 }
 
+function unfilterAll(raw: Buffer, stride: number, height: number, bytesPerPixel: number) {
+  const samples = new Uint8Array(stride * height)
+  let previous = new Uint8Array(stride)
+  for (let y = 0; y < height; y++) {
+    const row = Uint8Array.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
+    unfilter(raw[y * (stride + 1)], row, previous, bytesPerPixel)
+    samples.set(row, y * stride)
+    previous = row
+  }
+  return samples
+}
+
+// Entries without a tRNS byte are opaque, as every decoder treats them.
+function lookUpPalette(indices: Uint8Array, chunks: Chunk[]) {
+  const colours = chunks.find((c) => c.type === 'PLTE')?.data ?? Buffer.alloc(0)
+  const alphas = chunks.find((c) => c.type === 'tRNS')?.data ?? Buffer.alloc(0)
+  const pixels = new Uint8Array(indices.length * 4)
+  indices.forEach((entry, i) => {
+    pixels.set(colours.subarray(entry * 3, entry * 3 + 3), i * 4)
+    pixels[i * 4 + 3] = entry < alphas.length ? alphas[entry] : 255
+  })
+  return pixels
+}
+
 function decodePng(png: Buffer) {
   const chunks = readChunks(png)
   const header = chunks[0].data
   const width = header.readUInt32BE(0)
   const height = header.readUInt32BE(4)
+  const indexed = header[9] === 3
+  const bytesPerPixel = indexed ? 1 : 4
   const raw = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)))
-  const stride = width * 4
-  const pixels = new Uint8Array(width * height * 4)
-  let previous = new Uint8Array(stride)
-  for (let y = 0; y < height; y++) {
-    const row = Uint8Array.from(raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
-    unfilter(raw[y * (stride + 1)], row, previous)
-    pixels.set(row, y * stride)
-    previous = row
-  }
-  return { width, height, pixels }
+  const samples = unfilterAll(raw, width * bytesPerPixel, height, bytesPerPixel)
+  return { width, height, pixels: indexed ? lookUpPalette(samples, chunks) : samples }
+}
+
+function expand({ palette, indices }: IndexedImage) {
+  const pixels = new Uint8Array(indices.length * 4)
+  indices.forEach((entry, i) => pixels.set(palette[entry], i * 4))
+  return pixels
 }
 
 // Flat rows above a patterned block, so the encoder mixes several filter types.
@@ -78,6 +103,14 @@ function bytesFrom(alphabet: number[], length: number, seed: number) {
     state = (state * 1103515245 + 12345) % 2 ** 31
     return alphabet[(state >> 16) % alphabet.length]
   })
+}
+
+function pixelsFrom(width: number, height: number, colourAt: (x: number, y: number) => Rgba) {
+  const pixels = new Uint8Array(width * height * 4)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.set(colourAt(x, y), (y * width + x) * 4)
+  }
+  return pixels
 }
 
 const alphaAt = (image: ReturnType<typeof decodePng>, x: number, y: number) =>
@@ -102,34 +135,122 @@ describe('filterRow', () => {
     const filtered = filterRow(type, row, previous, 4)
     expect(filtered[0]).toBe(type)
     const restored = filtered.slice(1)
-    unfilter(type, restored, previous)
+    unfilter(type, restored, previous, 4)
     expect(restored).toEqual(row)
   })
 })
 
 describe('encodePng', () => {
   const [width, height] = [37, 23]
-  const pixels = testPattern(width, height)
-  const png = encodePng(width, height, pixels)
+  const rgba = testPattern(width, height)
+  const indexed = quantize(rgba, width)
+  const images = [
+    { kind: 'RGBA', image: rgba, colourType: 6, pixels: rgba, chunks: ['IHDR', 'IDAT', 'IEND'] },
+    {
+      kind: 'palette',
+      image: indexed,
+      colourType: 3,
+      pixels: expand(indexed),
+      chunks: ['IHDR', 'PLTE', 'tRNS', 'IDAT', 'IEND'],
+    },
+  ]
 
-  it('writes an 8-bit RGBA header after the signature', () => {
+  it.each(images)('writes an 8-bit $kind header after the signature', ({ image, colourType }) => {
+    const png = encodePng(width, height, image)
     expect(png.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]))
     const [header] = readChunks(png)
     expect(header.type).toBe('IHDR')
     expect([header.data.readUInt32BE(0), header.data.readUInt32BE(4)]).toEqual([width, height])
-    expect([...header.data.subarray(8)]).toEqual([8, 6, 0, 0, 0])
+    expect([...header.data.subarray(8)]).toEqual([8, colourType, 0, 0, 0])
   })
 
-  it('checksums every chunk and ends with IEND', () => {
-    const chunks = readChunks(png)
-    for (const { type, data, crc } of chunks) {
+  it.each(images)('writes the $kind chunks in order, each checksummed', ({ image, chunks }) => {
+    const written = readChunks(encodePng(width, height, image))
+    expect(written.map((c) => c.type)).toEqual(chunks)
+    for (const { type, data, crc } of written) {
       expect(crc32(Buffer.concat([Buffer.from(type, 'ascii'), data]))).toBe(crc)
     }
-    expect(chunks.at(-1)?.type).toBe('IEND')
   })
 
-  it('round-trips the pixels exactly', () => {
-    expect(decodePng(png).pixels).toEqual(pixels)
+  it.each(images)('round-trips the $kind pixels exactly', ({ image, pixels }) => {
+    expect(decodePng(encodePng(width, height, image)).pixels).toEqual(pixels)
+  })
+
+  it.each([
+    { alphas: [0, 128, 255, 255], stored: [0, 128] },
+    { alphas: [255, 10], stored: [255, 10] },
+    { alphas: [255], stored: undefined },
+  ])('stores entry alphas $alphas as tRNS $stored', ({ alphas, stored }) => {
+    const palette = alphas.map((alpha, i): Rgba => [i, i, i, alpha])
+    const png = encodePng(1, 1, { palette, indices: new Uint8Array(1) })
+    const trns = readChunks(png).find((c) => c.type === 'tRNS')
+    expect(trns && [...trns.data]).toEqual(stored)
+  })
+
+  it.each([
+    ['an empty palette', () => encodePng(1, 1, { palette: [], indices: new Uint8Array(1) })],
+    [
+      'a palette of 257 entries',
+      () =>
+        encodePng(1, 1, { palette: Array(257).fill([0, 0, 0, 255]), indices: new Uint8Array(1) }),
+    ],
+    ['too few pixels for the size', () => encodePng(2, 2, new Uint8Array(12))],
+  ])('refuses %s', (_case, encode) => {
+    expect(encode).toThrow(RangeError)
+  })
+})
+
+describe('quantize', () => {
+  it('keeps an image of few colours exactly, edge alpha levels included', () => {
+    const colours: Rgba[] = [
+      [0, 0, 0, 0],
+      [200, 10, 10, 64],
+      [200, 10, 10, 191],
+      [200, 10, 10, 255],
+      [20, 30, 240, 255],
+    ]
+    const source = pixelsFrom(9, 7, (x, y) => colours[(x + 2 * y) % colours.length])
+    expect(expand(quantize(source, 9, 8))).toEqual(source)
+  })
+
+  it.each([2, 16, 256])(
+    'uses at most %d entries, one fully transparent for clear pixels',
+    (maxColours) => {
+      // Clear pixels that keep a colour, as the renderer leaves them, must still come out clear.
+      const source = testPattern(37, 23).map((v, i) => (i % 28 === 3 ? 0 : v))
+      const { palette, indices } = quantize(source, 37, maxColours)
+      expect(palette.length).toBeLessThanOrEqual(maxColours)
+      expect(Math.max(...indices)).toBeLessThan(palette.length)
+      // Translucent entries first keep the tRNS chunk short.
+      const alphas = palette.map(([, , , alpha]) => alpha)
+      expect(alphas).toEqual(alphas.toSorted((a, b) => a - b))
+      const clearInSource = Array.from(indices, (_, i) => source[i * 4 + 3] === 0)
+      expect(Array.from(indices, (entry) => palette[entry][3] === 0)).toEqual(clearInSource)
+    },
+  )
+
+  // Beside the gradient, a strip of reds that change from every pixel to the next: edge pixels
+  // whose errors hide, and which must not take the entries the gradient needs.
+  it('steps a smooth gradient evenly beside a busy edge, so no band stands out', () => {
+    const redLevels = Array.from({ length: 32 }, (_, i) => i * 8)
+    const reds = bytesFrom(redLevels, 256 * 8, 3)
+    const source = pixelsFrom(16, 256, (x, y) =>
+      x < 8 ? [30, y, 90, 255] : [reds[y * 8 + x - 8], 200, 200, 255],
+    )
+    const { palette, indices } = quantize(source, 16, 88)
+    const greens = Array.from({ length: 256 }, (_, y) => palette[indices[y * 16 + 4]][1])
+    expect(Math.max(...greens.map((green, y) => Math.abs(green - y)))).toBeLessThanOrEqual(2)
+    expect(greens).toEqual(greens.toSorted((a, b) => a - b))
+  })
+
+  it('gives far-apart colours their own entries before splitting close ones finer', () => {
+    const close = Array.from({ length: 32 }, (_, i): Rgba => [100, 100 + i, 100, 255])
+    const farApart = Array.from({ length: 8 }, (_, i): Rgba => [i * 32, 0, 255, 255])
+    const colours = [...close, ...farApart]
+    const source = pixelsFrom(colours.length, 4, (x) => colours[x])
+    const result = quantize(source, colours.length, 16)
+    const errors = Array.from(expand(result), (v, i) => Math.abs(v - source[i]))
+    expect(Math.max(...errors)).toBeLessThanOrEqual(2)
   })
 })
 
