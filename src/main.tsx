@@ -17,9 +17,14 @@ export async function main(root: HTMLElement): Promise<void> {
   const dark = await new ResultsRepository().isDarkMode().catch(() => false)
   const backgroundColor = dark ? black : white
   setSystemBarStyle({ navigationBarColor: backgroundColor, statusBarColor: transparent })
-  void setPreferredOrientations(['portraitUp', 'portraitDown']).then(() =>
-    render(<MyApp backgroundColor={backgroundColor} />, root),
-  )
+  void setPreferredOrientations(['portraitUp', 'portraitDown'])
+  // Over the prerendered info screen, without waiting for the browser's answer on
+  // the orientation: the screen is already on show, and until the app takes it
+  // over it cannot be used. render, not hydrate: the prerendered DOM differs on
+  // purpose (rules instead of inline styles, no background of its own), and only
+  // render brings it in line with the app's.
+  render(<MyApp backgroundColor={backgroundColor} />, root)
+  root.inert = false
   void askToKeepStorage()
 }
 

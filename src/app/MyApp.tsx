@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'preact'
 import { useEffect } from 'preact/hooks'
 import { cssColor, type Color } from '../platform/colors'
 import { Navigator } from '../platform/navigation'
@@ -7,10 +8,12 @@ import { ThemeContext } from './theme_context'
 interface MyAppProps {
   /** Black or white, chosen once at start-up from the stored choice. */
   backgroundColor: Color
+  /** The browser's own unless given: the build's prerender has none. */
+  history?: ComponentProps<typeof Navigator>['history']
 }
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
-export function MyApp({ backgroundColor }: MyAppProps) {
+export function MyApp({ backgroundColor, history }: MyAppProps) {
   useEffect(() => {
     document.title = 'Ploo!'
     document.documentElement.lang = 'en-US'
@@ -19,7 +22,7 @@ export function MyApp({ backgroundColor }: MyAppProps) {
 
   return (
     <ThemeContext.Provider value={{ backgroundColor }}>
-      <Navigator home={<InfoPage />} />
+      <Navigator home={<InfoPage />} history={history} />
       {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
     </ThemeContext.Provider>
   )

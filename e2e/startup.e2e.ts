@@ -1,0 +1,101 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, openPhone, type Phone } from './support/phone'
+import { openGame } from './support/game'
+import { backgroundOf, black, toggleBackground, white } from './support/rounds'
+import { welcomeText } from '../src/pages/infoPage/InfoPage'
+
+let browser: Browser
+let phone: Phone | undefined
+
+beforeAll(async () => {
+  browser = await launchChromium()
+})
+afterAll(() => browser?.close())
+afterEach(() => phone?.context.close())
+
+interface HeldStart {
+  /** Lets the app's scripts through and waits for the page to finish loading. */
+  release: () => Promise<void>
+}
+
+/** Reloads with the app's scripts held back: only what the served HTML holds is on screen. */
+async function startWithScriptsHeld(page: Page): Promise<HeldStart> {
+  let letThrough!: () => void
+  const held = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route('**/assets/*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload({ waitUntil: 'commit' })
+  await page.locator('.welcome').waitFor()
+  return {
+    release: async () => {
+      letThrough()
+      await page.waitForLoadState('load')
+      await page.locator('#app:not([inert])').waitFor()
+    },
+  }
+}
+
+/** The first background painted behind the welcome text, looking outwards to the page's. */
+const behindWelcome = (page: Page) =>
+  page.locator('.welcome').evaluate((text) => {
+    for (let element = text.parentElement; element; element = element.parentElement) {
+      const colour = getComputedStyle(element).backgroundColor
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour
+    }
+    return 'none'
+  })
+
+/** How the info screen's parts are drawn, its own background aside (that waits for the app). */
+const looks = (page: Page) =>
+  page.evaluate(() =>
+    ['.top-bar', '.top-bar-title > span', '.welcome', '.mode-control', '.icon'].map((selector) => {
+      const style = getComputedStyle(document.querySelector(selector) as Element)
+      const { font, color, backgroundImage, boxShadow, width, height } = style
+      return { selector, font, color, backgroundImage, boxShadow, width, height }
+    }),
+  )
+
+const setStoredDark = (page: Page) =>
+  page.evaluate(() =>
+    localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
+  )
+
+describe('start-up', () => {
+  it('shows the info screen before any app script has arrived, and the app then takes it over', async () => {
+    phone = await openPhone(browser)
+    const { page } = phone
+    phone.lines.length = 0
+    const start = await startWithScriptsHeld(page)
+    expect(await page.locator('.welcome').textContent()).toBe(welcomeText)
+    for (const text of ['Ploo!', 'RELAX', 'FOCUS'])
+      expect(await page.getByText(text, { exact: true }).isVisible()).toBe(true)
+    expect(phone.lines).toEqual([])
+    const prerendered = await looks(page)
+
+    await start.release()
+    expect(await looks(page)).toEqual(prerendered)
+    expect(await page.locator('main').count()).toBe(1)
+    expect(await backgroundOf(page)).toBe(white)
+    await toggleBackground(phone)
+    await expect.poll(() => backgroundOf(page)).toBe(black)
+    await openGame(phone, 'FOCUS')
+    await page.getByText('TAPS').waitFor()
+  })
+
+  it('keeps a dark start black behind the prerendered screen, and after the app takes over', async () => {
+    phone = await openPhone(browser)
+    const { page } = phone
+    await setStoredDark(page)
+    const start = await startWithScriptsHeld(page)
+    expect(await behindWelcome(page)).toBe(black)
+    expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
+
+    await start.release()
+    expect(await behindWelcome(page)).toBe(black)
+    await toggleBackground(phone)
+    await expect.poll(() => behindWelcome(page)).toBe(white)
+  })
+})

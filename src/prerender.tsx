@@ -1,0 +1,56 @@
+import { renderToString } from 'preact-render-to-string'
+import { MyApp } from './app/MyApp'
+import type { Color } from './platform/colors'
+
+/** The info screen as the app first draws it, for the build to put into index.html. */
+export interface PrerenderedScreen {
+  /** The markup inside `#app`, without inline styles, which the policy refuses. */
+  html: string
+  /** A rule for each style the markup would have had inline. */
+  css: string
+}
+
+// Until the app has read the stored choice, the page's own background (painted
+// by the boot script) shows through: a dark start is never drawn white.
+const pageBackground: Color = 0x00000000
+
+// A prerender runs no effects and takes no input: nothing ever moves through its history.
+const unusable = () => {
+  throw new Error('a prerendered screen has no history')
+}
+const prerenderHistory = {
+  state: null,
+  pushState: unusable,
+  replaceState: unusable,
+  back: unusable,
+  go: unusable,
+}
+
+export function prerenderInfoScreen(): PrerenderedScreen {
+  const markup = renderToString(
+    <MyApp backgroundColor={pageBackground} history={prerenderHistory} />,
+  )
+  return moveStylesToRules(markup)
+}
+
+const styleAttribute = / style="([^"]*)"/g
+const styleMark = 'data-prerendered-style'
+
+/** Each inline style becomes a mark and a rule; the app's render drops the marks again. */
+function moveStylesToRules(markup: string): PrerenderedScreen {
+  const styles: string[] = []
+  const html = markup.replace(styleAttribute, (_, attribute: string) => {
+    const declarations = decodeAttribute(attribute)
+    if (!styles.includes(declarations)) styles.push(declarations)
+    return ` ${styleMark}="${styles.indexOf(declarations)}"`
+  })
+  const css = styles.map((declarations, index) => `[${styleMark}="${index}"]{${declarations}}`)
+  return { html, css: css.join('') }
+}
+
+// The only characters the renderer escapes in an attribute.
+const entities: Record<string, string> = { '&quot;': '"', '&amp;': '&', '&lt;': '<' }
+
+function decodeAttribute(value: string): string {
+  return value.replace(/&(quot|amp|lt);/g, (entity) => entities[entity] ?? entity)
+}
