@@ -1,15 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { AxeResults } from 'axe-core'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import {
-  baseURL,
-  centreOf,
-  launchChromium,
-  openApp,
-  phone as phoneContext,
-  type Phone,
-} from './support/phone'
+import type { Page } from 'playwright-core'
+import { centreOf, openApp, useChromium, type Phone } from './support/phone'
 import { board, settledSlides, type Mode } from './support/game'
 import {
   afterRound,
@@ -25,25 +18,13 @@ import {
   white,
 } from './support/rounds'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-afterEach(() => context?.close())
+const chromium = useChromium()
 
 type Motion = 'reduce' | 'no-preference'
 
 /** A phone with the app open; with `motion` it keeps the real clock, so frames are painted ones. */
 async function open(motion?: Motion): Promise<Phone> {
-  context = await browser.newContext({
-    ...phoneContext,
-    reducedMotion: motion ?? 'no-preference',
-    baseURL: baseURL(),
-    serviceWorkers: 'block',
-  })
+  const context = await chromium.newContext({ reducedMotion: motion ?? 'no-preference' })
   return openApp(context, {
     beforeLoad: (page) => (motion ? Promise.resolve() : page.clock.install({ time: 0 })),
   })

@@ -1,20 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { boxOf, launchChromium, openPhone, setPageShown, type Phone } from './support/phone'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { boxOf, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 
-let browser: Browser
+const chromium = useChromium()
 let phone: Phone
 
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-
 beforeEach(async () => {
-  phone = await openPhone(browser, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+  phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
 })
-afterEach(() => phone.context.close())
 
 async function openFocus() {
   await openGame(phone, 'FOCUS')

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { centreOf, launchChromium, openPhone, setPageShown, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { centreOf, setPageShown, useChromium, type OpenOptions, type Phone } from './support/phone'
 import { openGame } from './support/game'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
+const chromium = useChromium()
 
 const toggleName = 'Switch between a white and a black background'
 const colourOf = (page: Page, selector = 'main') =>
@@ -20,13 +16,8 @@ const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('plo
 const black = 'rgb(0, 0, 0)'
 const white = 'rgb(255, 255, 255)'
 
-async function withPhone(test: (phone: Phone) => Promise<void>, open = openPhone) {
-  const phone = await open(browser)
-  try {
-    await test(phone)
-  } finally {
-    await phone.context.close()
-  }
+async function withPhone(test: (phone: Phone) => Promise<void>, options?: OpenOptions) {
+  await test(await chromium.openPhone(options))
 }
 
 async function toggle(phone: Phone) {
@@ -155,16 +146,15 @@ describe('info screen', () => {
         await openGame(phone, 'FOCUS')
         await page.getByText('TAPS').waitFor()
       },
-      (b) =>
-        openPhone(b, {
-          beforeLoad: (page) =>
-            page.addInitScript(() =>
-              Object.defineProperty(window, 'localStorage', {
-                get: () => {
-                  throw new DOMException('The operation is insecure.', 'SecurityError')
-                },
-              }),
-            ),
-        }),
+      {
+        beforeLoad: (page) =>
+          page.addInitScript(() =>
+            Object.defineProperty(window, 'localStorage', {
+              get: () => {
+                throw new DOMException('The operation is insecure.', 'SecurityError')
+              },
+            }),
+          ),
+      },
     ))
 })

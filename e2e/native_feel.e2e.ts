@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchChromium, openPhone, phone as phoneContext } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useChromium } from './support/phone'
 import { board, buttonCentre, openGame } from './support/game'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
+const chromium = useChromium()
 
 const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1)
 
@@ -15,7 +11,7 @@ describe('feels like a native app', () => {
   it.each(['.welcome', 'button:text-is("RELAX")', '.icon-button', '.top-bar-title'])(
     'a long press on %s cannot select it, and a double tap cannot zoom',
     async (selector) => {
-      const phone = await openPhone(browser)
+      const phone = await chromium.openPhone()
       const style = await phone.page
         .locator(selector)
         .first()
@@ -27,12 +23,11 @@ describe('feels like a native app', () => {
           }
         })
       expect(style).toEqual({ select: 'none', touch: 'manipulation' })
-      await phone.context.close()
     },
   )
 
   it('a long press on the game button is never turned into a menu, drag or selection', async () => {
-    const phone = await openPhone(browser)
+    const phone = await chromium.openPhone()
     await openGame(phone, 'RELAX')
     const outcome = await phone.page.locator('.game-button').evaluate((button) => {
       const menu = new MouseEvent('contextmenu', { bubbles: true, cancelable: true })
@@ -50,11 +45,10 @@ describe('feels like a native app', () => {
       draggable: false,
       pictureTakesPointers: false,
     })
-    await phone.context.close()
   })
 
   it('double taps on the FOCUS button are two taps, never a zoom', async () => {
-    const phone = await openPhone(browser)
+    const phone = await chromium.openPhone()
     await openGame(phone, 'FOCUS')
     await expect.poll(() => board(phone.page)).toMatchObject({ current: '0' })
     const centre = await buttonCentre(phone.page)
@@ -62,16 +56,10 @@ describe('feels like a native app', () => {
     await phone.touch.tap(centre)
     await expect.poll(() => board(phone.page)).toMatchObject({ current: '2' })
     expect(await zoom(phone.page)).toBe(1)
-    await phone.context.close()
   })
 
   it('held sideways where portrait cannot be locked, it stays a usable phone-width column', async () => {
-    const context = await browser.newContext({
-      ...phoneContext,
-      viewport: { width: 844, height: 390 },
-      baseURL: baseURL(),
-      serviceWorkers: 'block',
-    })
+    const context = await chromium.newContext({ viewport: { width: 844, height: 390 } })
     const page = await context.newPage()
     await page.goto('/')
     const app = await page.locator('#app').boundingBox()
@@ -82,11 +70,10 @@ describe('feels like a native app', () => {
     await button.scrollIntoViewIfNeeded()
     const box = await button.boundingBox()
     expect(box && box.y >= 56 && box.y + box.height <= 390).toBe(true)
-    await context.close()
   })
 
   it('can be installed: a manifest with its name, icons, standalone display and portrait', async () => {
-    const phone = await openPhone(browser)
+    const phone = await chromium.openPhone()
     const { request } = phone.context
     const manifestUrl = await phone.page.locator('link[rel="manifest"]').getAttribute('href')
     const manifest = await (await request.get(manifestUrl ?? '')).json()
@@ -106,6 +93,5 @@ describe('feels like a native app', () => {
       expect(response.status(), path).toBe(200)
     }
     expect(await (await request.get('robots.txt')).text()).toMatch(/^User-agent: \*/)
-    await phone.context.close()
   })
 })

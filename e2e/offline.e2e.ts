@@ -1,15 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Response } from 'playwright-core'
-import { baseURL, launchChromium, openApp, phone, type Phone } from './support/phone'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Response } from 'playwright-core'
+import { baseURL, openApp, phone, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
 
-let browser: Browser
+const chromium = useChromium()
 let visit: Phone
 
 beforeAll(async () => {
-  browser = await launchChromium()
-  const context = await browser.newContext({
+  // One visit for the whole file: its context outlives each test, so it is made here.
+  const context = await chromium.browser.newContext({
     ...phone,
     baseURL: baseURL(),
     serviceWorkers: 'allow',
@@ -20,7 +20,6 @@ beforeAll(async () => {
   await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   await context.setOffline(true)
 })
-afterAll(() => browser?.close())
 
 /** The worker is active only once its install has cached every file it lists. */
 async function expectPrecached(page: Page) {

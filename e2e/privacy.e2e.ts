@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext } from 'playwright-core'
-import { baseURL, launchChromium, openApp, openPhone, phone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import { baseURL, openApp, useChromium } from './support/phone'
 import {
   backHome,
   modes,
@@ -10,20 +9,8 @@ import {
   toggleBackground,
 } from './support/rounds'
 
-let browser: Browser
-let context: BrowserContext | undefined
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-afterEach(() => context?.close())
-
-async function open(): Promise<Phone> {
-  const opened = await openPhone(browser)
-  context = opened.context
-  return opened
-}
+const chromium = useChromium()
+const open = () => chromium.openPhone()
 
 function policyOf(content: string): Map<string, string[]> {
   return new Map(
@@ -88,7 +75,7 @@ describe('content security policy', () => {
 
 describe('network', () => {
   it('a whole session asks nothing of any origin but the app’s own', async () => {
-    context = await browser.newContext({ ...phone, baseURL: baseURL(), serviceWorkers: 'allow' })
+    const context = await chromium.newContext({ serviceWorkers: 'allow' })
     const requested: string[] = []
     context.on('request', (request) => requested.push(request.url()))
     const session = await openApp(context, {

@@ -1,27 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import {
-  boxOf,
-  centreOf,
-  launchChromium,
-  openPhone,
-  setPageShown,
-  type Phone,
-} from './support/phone'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { boxOf, centreOf, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 
-let browser: Browser
+const chromium = useChromium()
 let phone: Phone
 
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-
 beforeEach(async () => {
-  phone = await openPhone(browser, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+  phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
 })
-afterEach(() => phone.context.close())
 
 /** Opens RELAX and stops the clock, so the test alone moves time on. */
 async function openRelax() {

@@ -1,18 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-afterEach(() => phone?.context.close())
+const chromium = useChromium()
 
 interface HeldStart {
   /** Lets the app's scripts through and waits for the page to finish loading. */
@@ -65,7 +58,7 @@ const setStoredDark = (page: Page) =>
 
 describe('start-up', () => {
   it('shows the info screen before any app script has arrived, and the app then takes it over', async () => {
-    phone = await openPhone(browser)
+    const phone = await chromium.openPhone()
     const { page } = phone
     phone.lines.length = 0
     const start = await startWithScriptsHeld(page)
@@ -86,7 +79,7 @@ describe('start-up', () => {
   })
 
   it('keeps a dark start black behind the prerendered screen, and after the app takes over', async () => {
-    phone = await openPhone(browser)
+    const phone = await chromium.openPhone()
     const { page } = phone
     await setStoredDark(page)
     const start = await startWithScriptsHeld(page)

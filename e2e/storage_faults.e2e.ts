@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchChromium, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useChromium, type Phone } from './support/phone'
 import { board, type Mode } from './support/game'
 import {
   afterRound,
@@ -16,17 +16,10 @@ import {
   white,
 } from './support/rounds'
 
-let browser: Browser
-let phone: Phone | undefined
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-afterEach(() => phone?.context.close())
+const chromium = useChromium()
 
 async function open(beforeLoad: (page: Page) => Promise<unknown> = async () => {}) {
-  phone = await openPhone(browser, {
+  const phone = await chromium.openPhone({
     beforeLoad: async (page) => {
       await page.clock.install({ time: 0 })
       await beforeLoad(page)

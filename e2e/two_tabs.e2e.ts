@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { baseURL, launchChromium, openApp, phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, useChromium } from './support/phone'
 import { board } from './support/game'
 import {
   afterRound,
@@ -12,14 +12,7 @@ import {
   storedResults,
 } from './support/rounds'
 
-let browser: Browser
-let context: BrowserContext
-
-beforeAll(async () => {
-  browser = await launchChromium()
-})
-afterAll(() => browser?.close())
-afterEach(() => context?.close())
+const chromium = useChromium()
 
 /** Resolves once the page has heard another tab write `key`. */
 function heardWrite(page: Page, key: string): Promise<void> {
@@ -37,7 +30,7 @@ describe('two tabs of the app', () => {
     '%s: a worse round in a tab opened earlier never overwrites the best another tab just set',
     async (mode) => {
       // One clock for the context, so both tabs' time moves together and only on demand.
-      context = await browser.newContext({ ...phone, baseURL: baseURL(), serviceWorkers: 'block' })
+      const context = await chromium.newContext()
       await context.clock.install({ time: 0 })
       const earlier = await openApp(context)
       await openGameOnPausedClock(earlier, mode)

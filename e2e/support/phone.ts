@@ -2,10 +2,11 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type CDPSession,
   type Page,
 } from 'playwright-core'
-import { inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
 import { findChromium } from '../../scripts/find_chromium.mjs'
 
 export const baseURL = () => inject('baseURL')
@@ -18,7 +19,7 @@ const quietFlags = [
   '--no-first-run',
 ]
 
-export function launchChromium(): Promise<Browser> {
+function launchChromium(): Promise<Browser> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH')
   return chromium.launch({ executablePath, args: quietFlags })
@@ -39,19 +40,48 @@ export interface Phone {
   touch: Touch
 }
 
-interface OpenOptions {
+export interface OpenOptions {
   /** Runs on the new page before the app loads: install a clock, route requests. */
   beforeLoad?: (page: Page) => Promise<unknown>
 }
 
-/** A fresh phone (new storage) with the app open. */
-export async function openPhone(browser: Browser, options: OpenOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    ...phone,
-    baseURL: baseURL(),
-    serviceWorkers: 'block',
+export interface Chromium {
+  readonly browser: Browser
+  /** A phone context (service workers blocked unless asked for), closed after the test. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>
+  /** A fresh phone (new storage) with the app open, closed after the test. */
+  openPhone(options?: OpenOptions): Promise<Phone>
+}
+
+/** One Chromium for the test file, and a fresh phone for each test. */
+export function useChromium(): Chromium {
+  let browser: Browser | undefined
+  const contexts: BrowserContext[] = []
+  beforeAll(async () => {
+    browser = await launchChromium()
   })
-  return openApp(context, options)
+  afterEach(() => Promise.all(contexts.splice(0).map((context) => context.close())))
+  afterAll(() => browser?.close())
+  const chromium: Chromium = {
+    get browser() {
+      if (!browser) throw new Error('Chromium is not running yet')
+      return browser
+    },
+    async newContext(options = {}) {
+      const context = await chromium.browser.newContext({
+        ...phone,
+        baseURL: baseURL(),
+        serviceWorkers: 'block',
+        ...options,
+      })
+      contexts.push(context)
+      return context
+    },
+    async openPhone(options = {}) {
+      return openApp(await chromium.newContext(), options)
+    },
+  }
+  return chromium
 }
 
 export async function openApp(context: BrowserContext, options: OpenOptions = {}): Promise<Phone> {
