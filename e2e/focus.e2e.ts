@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { boxOf, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
+import { frames, openGameOnPausedClock } from './support/rounds'
 
 const chromium = useChromium()
 let phone: Phone
@@ -10,13 +10,7 @@ beforeEach(async () => {
   phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
 })
 
-async function openFocus() {
-  await openGame(phone, 'FOCUS')
-  await expect.poll(() => board(phone.page)).toMatchObject({ current: '0' })
-  await phone.page.clock.pauseAt(10_000)
-}
-
-const frames = (page: Page, ms = 50) => page.clock.runFor(ms)
+const openFocus = () => openGameOnPausedClock(phone, 'FOCUS')
 const released = { picture: 'tapUnpushed.png' }
 const pushed = { picture: 'tapPushed.png' }
 

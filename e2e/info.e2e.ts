@@ -1,27 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreOf, setPageShown, useChromium, type OpenOptions, type Phone } from './support/phone'
+import { setPageShown, useChromium, type OpenOptions, type Phone } from './support/phone'
 import { openGame } from './support/game'
+import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
 const chromium = useChromium()
 
-const toggleName = 'Switch between a white and a black background'
-const colourOf = (page: Page, selector = 'main') =>
-  page
-    .locator(selector)
-    .last()
-    .evaluate((element) => getComputedStyle(element).backgroundColor)
 const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
-const black = 'rgb(0, 0, 0)'
-const white = 'rgb(255, 255, 255)'
 
 async function withPhone(test: (phone: Phone) => Promise<void>, options?: OpenOptions) {
   await test(await chromium.openPhone(options))
-}
-
-async function toggle(phone: Phone) {
-  await phone.touch.tap(await centreOf(phone.page, `[aria-label="${toggleName}"]`))
 }
 
 describe('info screen', () => {
@@ -30,7 +19,7 @@ describe('info screen', () => {
       await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
       expect(await page.title()).toBe('Ploo!')
       expect(await page.locator('html').getAttribute('lang')).toBe('en-US')
-      expect(await colourOf(page)).toBe(white)
+      expect(await backgroundOf(page)).toBe(white)
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff')
       expect(await page.locator('.welcome').textContent()).toBe(welcomeText)
       for (const mode of ['RELAX', 'FOCUS'])
@@ -44,9 +33,9 @@ describe('info screen', () => {
       await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
       const seen: [string, string | null][] = []
       for (let i = 0; i < 3; i++) {
-        await toggle(phone)
+        await toggleBackground(phone)
         await expect.poll(() => storedDark(page)).not.toBe(seen.at(-1)?.[1] ?? null)
-        seen.push([await colourOf(page), await storedDark(page)])
+        seen.push([await backgroundOf(page), await storedDark(page)])
       }
       const flag = (value: boolean) => JSON.stringify({ kind: 'flag', value })
       expect(seen).toEqual([
@@ -64,10 +53,10 @@ describe('info screen', () => {
 
       await page.reload()
       await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
-      expect(await colourOf(page)).toBe(black)
+      expect(await backgroundOf(page)).toBe(black)
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
-      await toggle(phone)
-      await expect.poll(() => colourOf(page)).toBe(white)
+      await toggleBackground(phone)
+      await expect.poll(() => backgroundOf(page)).toBe(white)
     }))
 
   it('paints a dark start black from the very first frame', () =>
@@ -83,10 +72,10 @@ describe('info screen', () => {
       })
       void page.reload()
       await page.waitForFunction(() => document.readyState !== 'loading' || document.body)
-      expect(await colourOf(page, 'html')).toBe(black)
+      expect(await backgroundOf(page, 'html')).toBe(black)
       releaseScript()
       await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
-      expect(await colourOf(page)).toBe(black)
+      expect(await backgroundOf(page)).toBe(black)
     }))
 
   it('reports hiding and showing the page on the console', () =>
@@ -116,12 +105,12 @@ describe('info screen', () => {
   it('the back gesture returns from a game to the info screen with its toggled colour', () =>
     withPhone(async (phone) => {
       const { page } = phone
-      await toggle(phone)
+      await toggleBackground(phone)
       await openGame(phone, 'FOCUS')
-      expect(await colourOf(page, 'main.game-screen')).toBe(black)
+      expect(await backgroundOf(page, 'main.game-screen')).toBe(black)
       await page.goBack()
       await page.locator('main.game-screen').waitFor({ state: 'detached' })
-      expect(await colourOf(page)).toBe(black)
+      expect(await backgroundOf(page)).toBe(black)
       expect(await page.locator('main').count()).toBe(1)
     }))
 
@@ -141,8 +130,8 @@ describe('info screen', () => {
         expect(
           phone.lines.filter((line) => line.startsWith('storage is unavailable')),
         ).toHaveLength(1)
-        await toggle(phone)
-        await expect.poll(() => colourOf(page)).toBe(black)
+        await toggleBackground(phone)
+        await expect.poll(() => backgroundOf(page)).toBe(black)
         await openGame(phone, 'FOCUS')
         await page.getByText('TAPS').waitFor()
       },

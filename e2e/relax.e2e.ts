@@ -1,6 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { boxOf, centreOf, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
+import {
+  backgroundOf,
+  black,
+  frames,
+  openGameOnPausedClock,
+  toggleBackground,
+  white,
+} from './support/rounds'
 
 const chromium = useChromium()
 let phone: Phone
@@ -9,17 +17,11 @@ beforeEach(async () => {
   phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
 })
 
-/** Opens RELAX and stops the clock, so the test alone moves time on. */
-async function openRelax() {
-  await openGame(phone, 'RELAX')
-  await expect.poll(() => board(phone.page)).toMatchObject({ current: '00:00' })
-  await phone.page.clock.pauseAt(10_000)
-}
-
-const frames = (page: Phone['page'], ms = 50) => page.clock.runFor(ms)
+const openRelax = () => openGameOnPausedClock(phone, 'RELAX')
 
 const released = { picture: 'unpushed.png' }
 const pushed = { picture: 'pushed.png' }
+const nothingRecorded = { current: '00:00', prev: '00:00', best: '00:00', ...released }
 
 describe('RELAX', () => {
   it('shows the loading view until its pictures are in, then the stored results', async () => {
@@ -33,9 +35,7 @@ describe('RELAX', () => {
     await phone.touch.tap(await buttonOnInfo('RELAX'))
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor()
     letPicturesThrough()
-    await expect
-      .poll(() => board(page))
-      .toEqual({ current: '00:00', prev: '00:00', best: '00:00', ...released })
+    await expect.poll(() => board(page)).toEqual(nothingRecorded)
     const loading = phone.lines.indexOf('U loadingu sam')
     expect(loading).toBeGreaterThanOrEqual(0)
     expect(phone.lines.indexOf('Loaded')).toBeGreaterThan(loading)
@@ -153,21 +153,11 @@ describe('RELAX', () => {
     await page.clock.runFor(2_500)
     await setPageShown(page, false)
     await frames(page)
-    expect(await board(page)).toEqual({
-      current: '00:00',
-      prev: '00:00',
-      best: '00:00',
-      ...released,
-    })
+    expect(await board(page)).toEqual(nothingRecorded)
     await setPageShown(page, true)
     await touch.up(0)
     await page.clock.runFor(2_000)
-    expect(await board(page)).toEqual({
-      current: '00:00',
-      prev: '00:00',
-      best: '00:00',
-      ...released,
-    })
+    expect(await board(page)).toEqual(nothingRecorded)
     expect(phone.lines).toContain('AppLifecycleState.paused')
   })
 
@@ -194,31 +184,26 @@ describe('RELAX', () => {
   })
 
   it.each([
-    ['white', 'rgb(255, 255, 255)', 'light'],
-    ['black', 'rgb(0, 0, 0)', 'dark'],
+    ['white', white, 'light'],
+    ['black', black, 'dark'],
   ])(
     'draws on the colour it was given (%s) with a matching top bar',
     async (_name, css, brightness) => {
-      const { page, touch } = phone
-      if (brightness === 'dark')
-        await touch.tap(await buttonOnInfo('Switch between a white and a black background'))
+      const { page } = phone
+      if (brightness === 'dark') await toggleBackground(phone)
       await openGame(phone, 'RELAX')
-      const screen = page.locator('main.game-screen')
-      expect(await screen.evaluate((main) => getComputedStyle(main).backgroundColor)).toBe(css)
-      expect(await screen.getAttribute('class')).toContain(brightness)
+      expect(await backgroundOf(page, 'main.game-screen')).toBe(css)
+      expect(await page.locator('main.game-screen').getAttribute('class')).toContain(brightness)
     },
   )
 
   it('the back control returns to the info screen as it was', async () => {
     const { page, touch } = phone
-    await touch.tap(await buttonOnInfo('Switch between a white and a black background'))
+    await toggleBackground(phone)
     await openGame(phone, 'RELAX')
     await touch.tap(await buttonOnInfo('Back'))
     await page.locator('main.game-screen').waitFor({ state: 'detached' })
-    const colour = await page
-      .locator('main')
-      .evaluate((main) => getComputedStyle(main).backgroundColor)
-    expect(colour).toBe('rgb(0, 0, 0)')
+    expect(await backgroundOf(page)).toBe(black)
   })
 
   const buttonOnInfo = (name: string) =>

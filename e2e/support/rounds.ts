@@ -99,11 +99,12 @@ export async function toggleBackground(phone: Phone): Promise<void> {
   await phone.touch.tap(await centreOf(phone.page, `[aria-label="${toggleName}"]`))
 }
 
-export const backgroundOf = (page: Page) =>
+/** The background colour of the topmost screen, or of another element. */
+export const backgroundOf = (page: Page, selector = 'main') =>
   page
-    .locator('main')
+    .locator(selector)
     .last()
-    .evaluate((main) => getComputedStyle(main).backgroundColor)
+    .evaluate((element) => getComputedStyle(element).backgroundColor)
 
 export const white = 'rgb(255, 255, 255)'
 export const black = 'rgb(0, 0, 0)'
