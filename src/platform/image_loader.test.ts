@@ -67,6 +67,5 @@ describe('ImageAssetLoader', () => {
     images[1].decoding.reject(failure)
     await expect(loading).rejects.toBe(failure)
     expect(loader.lookup('broken.png')).toBeUndefined()
-    expect(loader.paths).not.toContain('broken.png')
   })
 })

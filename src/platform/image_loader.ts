@@ -24,10 +24,6 @@ export class ImageAssetLoader {
     return this.#table.get(path)
   }
 
-  get paths(): string[] {
-    return [...this.#table.keys()]
-  }
-
   async #loadOne(path: string): Promise<HTMLImageElement> {
     const image = this.createImage()
     image.src = this.resolve(path)

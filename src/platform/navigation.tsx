@@ -34,7 +34,7 @@ export function useNavigator(): NavigatorHandle {
   return navigator
 }
 
-export const pageTransitionMs = 300
+const pageTransitionMs = 300
 
 type History = Pick<globalThis.History, 'pushState' | 'replaceState' | 'back' | 'go' | 'state'>
 
