@@ -25,10 +25,27 @@ const quietFlags = [
   '--no-first-run',
 ]
 
-function launchChromium(): Promise<Browser> {
+function chromiumPath(): string {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH')
-  return chromium.launch({ executablePath, args: quietFlags })
+  return executablePath
+}
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: quietFlags })
+}
+
+/** A phone with a profile on disk: only there does Chromium judge whether an app installs. */
+export function launchPhoneWithProfile(
+  userDataDir: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: quietFlags,
+    ...phone,
+    ...options,
+  })
 }
 
 export const phone = {
