@@ -82,7 +82,10 @@ async function takeScene(browser, url, { src, sizes }) {
   const cdp = await context.newCDPSession(page)
   const touch = (type, at) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ id: 0, ...at }] : [] })
-  const name = src.split('/').at(-1).replace(/\.webp$/, '')
+  const name = src
+    .split('/')
+    .at(-1)
+    .replace(/\.webp$/, '')
   await scenes[name](page, touch)
   await page.clock.runFor(50)
   const png = await page.screenshot({ animations: 'disabled' })
