@@ -1,8 +1,13 @@
 import { createHash } from 'node:crypto'
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
-import { VitePWA } from 'vite-plugin-pwa'
+import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { prerenderedStart } from './vite.prerender.js'
+import { responseHeaders } from './vite.headers.js'
+import packageJson from './package.json' with { type: 'json' }
+
+/** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
+const base = `/${process.env.BASE_PATH ?? ''}/`.replace(/\/+/g, '/')
 
 // Only the production build gets the policy: the dev server injects inline
 // scripts and styles for hot reloading. The build's one inline element, the
@@ -46,48 +51,85 @@ function strictContentSecurityPolicy(): Plugin {
   }
 }
 
+// Taken from the real app by scripts/take-screenshots.mjs, at twice the phone's 390×844.
+const screenshots = {
+  info: 'The home screen: both games and the background switch',
+  relax: 'RELAX: hold the button as long as you can',
+  focus: 'FOCUS: keep tapping, two seconds without a tap end the streak',
+}
+
+// start_url and scope default to the base; the identity is set from it below.
+const manifest: Partial<ManifestOptions> = {
+  name: 'Ploo!',
+  short_name: 'Ploo!',
+  description: 'A reason not to use your mobile device: two attention games.',
+  categories: ['games', 'health', 'lifestyle'],
+  lang: 'en-US',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#e50606',
+  background_color: '#ffffff',
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    {
+      src: 'icons/maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+  screenshots: Object.entries(screenshots).map(([name, label]) => ({
+    src: `screenshots/${name}.webp`,
+    sizes: '780x1688',
+    type: 'image/webp',
+    form_factor: 'narrow',
+    label,
+  })),
+}
+
+/** The manifest's identity is its address: the base, however the build was given it. */
+function manifestIdAtBase(): Plugin {
+  return {
+    name: 'ploo-manifest-id',
+    enforce: 'pre',
+    // Before the PWA plugin's own, which reads the manifest once the config is resolved.
+    configResolved(config) {
+      manifest.id = config.base
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     preact(),
     prerenderedStart(),
     // After the prerender: the policy hashes the inline code it leaves.
     strictContentSecurityPolicy(),
+    responseHeaders(),
+    manifestIdAtBase(),
     VitePWA({
-      // A waiting update takes over at the next start, never in the middle of a game.
+      // A waiting update takes over only when the app says so: never in the middle of a game.
       registerType: 'prompt',
       mode: 'production',
-      injectRegister: 'script-defer',
+      // main.tsx registers through the plugin's own module, to hear of waiting updates.
+      injectRegister: false,
       includeManifestIcons: false,
-      manifest: {
-        name: 'Ploo!',
-        short_name: 'Ploo!',
-        description: 'A reason not to use your mobile device: two attention games.',
-        lang: 'en-US',
-        display: 'standalone',
-        orientation: 'portrait',
-        start_url: '.',
-        scope: '.',
-        theme_color: '#e50606',
-        background_color: '#ffffff',
-        icons: [
-          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-          {
-            src: 'icons/maskable-512.png',
-            sizes: '512x512',
-            type: 'image/png',
-            purpose: 'maskable',
-          },
-        ],
-      },
+      manifest,
       workbox: {
         globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,txt,webmanifest}'],
-        // The launcher keeps its own copy of the install icons; the app never shows them.
-        globIgnores: ['icons/**'],
+        // The launcher keeps its own copy of the install icons and the install sheet
+        // its screenshots; the app never shows them.
+        globIgnores: ['icons/**', 'screenshots/**'],
         navigateFallback: 'index.html',
+        // Only the app's own routes get the app: files (the worker itself included) stay files.
+        navigateFallbackDenylist: [/\/sw\.js$/, /\/workbox-[^/]*$/, /\/[^/]*\.[^/]*$/],
         cleanupOutdatedCaches: true,
       },
     }),
   ],
+  base,
+  // Tells one build from another, so a test (or a person) can see which version is running.
+  define: { __BUILD_MARK__: JSON.stringify(process.env.BUILD_MARK ?? packageJson.version) },
   build: { target: 'es2022' },
 })

@@ -28,16 +28,21 @@ function replaceOnce(html: string, searched: RegExp | string, replacement: strin
   return html.replace(searched, replacement)
 }
 
-const stylesheetLink = /<link rel="stylesheet"[^>]* href="\/([^"]+\.css)">/
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** The built stylesheet's link, its href written under the build's base path. */
+const stylesheetLink = (base: string) =>
+  new RegExp(`<link rel="stylesheet"[^>]* href="${escapeRegExp(base)}([^"]+\\.css)">`)
 
 /** The stylesheet moves into the page, so nothing but the HTML stands between it and its text. */
-function inlineStylesheet(html: string, bundle: Bundle, extraCss: string): string {
-  const fileName = html.match(stylesheetLink)?.[1]
+function inlineStylesheet(html: string, bundle: Bundle, extraCss: string, base: string): string {
+  const link = stylesheetLink(base)
+  const fileName = html.match(link)?.[1]
   const asset = fileName ? bundle[fileName] : undefined
   if (asset?.type !== 'asset') throw new Error('index.html links no built stylesheet')
   // Nothing links the file any more: it need not be written, nor cached by the service worker.
   Reflect.deleteProperty(bundle, asset.fileName)
-  return replaceOnce(html, stylesheetLink, `<style>${String(asset.source)}${extraCss}</style>`)
+  return replaceOnce(html, link, `<style>${String(asset.source)}${extraCss}</style>`)
 }
 
 /**
@@ -45,9 +50,13 @@ function inlineStylesheet(html: string, bundle: Bundle, extraCss: string): strin
  * as the HTML arrives, and the app takes that screen over when it starts.
  */
 export function prerenderedStart(): Plugin {
+  let base = '/'
   return {
     name: 'ploo-prerendered-start',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       async handler(html, { bundle }) {
@@ -58,7 +67,7 @@ export function prerenderedStart(): Plugin {
           '<div id="app"></div>',
           `<div id="app" inert>${screen.html}</div>`,
         )
-        return inlineStylesheet(page, bundle, screen.css)
+        return inlineStylesheet(page, bundle, screen.css, base)
       },
     },
   }

@@ -74,7 +74,8 @@ describe('info screen', () => {
       await page.waitForFunction(() => document.readyState !== 'loading' || document.body)
       expect(await backgroundOf(page, 'html')).toBe(black)
       releaseScript()
-      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      // The prerendered heading is there before the app: wait for the app itself.
+      await page.locator('#app:not([inert])').waitFor()
       expect(await backgroundOf(page)).toBe(black)
     }))
 

@@ -1,28 +1,13 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { baseURL, openApp, phone, useChromium, type Phone } from './support/phone'
+import { openApp, phone, sites, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
 
 const chromium = useChromium()
-let visit: Phone
-
-beforeAll(async () => {
-  // One visit for the whole file: its context outlives each test, so it is made here.
-  const context = await chromium.browser.newContext({
-    ...phone,
-    baseURL: baseURL(),
-    serviceWorkers: 'allow',
-  })
-  visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
-  await expectPrecached(visit.page)
-  await visit.page.reload()
-  await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  await context.setOffline(true)
-})
 
 /** The worker is active only once its install has cached every file it lists. */
-async function expectPrecached(page: Page) {
+async function expectPrecached(page: Page, base: string) {
   const cached = await page.evaluate(async () => {
     await navigator.serviceWorker.ready
     const stores = await Promise.all((await caches.keys()).map((name) => caches.open(name)))
@@ -34,7 +19,7 @@ async function expectPrecached(page: Page) {
       expect.stringMatching(/open-sans-latin-400-normal-.*\.woff2$/),
       expect.stringMatching(/open-sans-latin-700-normal-.*\.woff2$/),
       ...['unpushed', 'pushed', 'tapUnpushed', 'tapPushed'].map(
-        (name) => `/images/button/${name}.png`,
+        (name) => `${base}images/button/${name}.png`,
       ),
     ]),
   )
@@ -63,7 +48,7 @@ const pictureDrawn = (page: Page) =>
  * A fresh start of the app, as from the home screen icon, with the network
  * still cut. Answers which files loaded since did not come from the worker.
  */
-async function restart(): Promise<() => string[]> {
+async function restart(visit: Phone): Promise<() => string[]> {
   const responses: Response[] = []
   const note = (response: Response) => responses.push(response)
   visit.page.on('response', note)
@@ -76,9 +61,27 @@ async function restart(): Promise<() => string[]> {
   }
 }
 
-describe('with the network cut after the first visit', () => {
+describe.each(sites())('$name, with the network cut after the first visit', ({ url }) => {
+  let visit: Phone
+
+  beforeAll(async () => {
+    // One visit for the whole group: its context outlives each test, so it is made here.
+    const context = await chromium.browser.newContext({
+      ...phone,
+      baseURL: url,
+      serviceWorkers: 'allow',
+    })
+    visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+    await expectPrecached(visit.page, new URL(url).pathname)
+    await visit.page.reload()
+    await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    await context.setOffline(true)
+  })
+
+  afterAll(() => visit.context.close())
+
   it('the app starts from the service worker and draws the info screen in Open Sans', async () => {
-    const notFromWorker = await restart()
+    const notFromWorker = await restart(visit)
     await visit.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
     expect(await openSansFaces(visit.page)).toEqual({
       status: 'loaded',
@@ -87,7 +90,7 @@ describe('with the network cut after the first visit', () => {
     })
     expect(notFromWorker()).toEqual([])
     const uncached = await visit.page.evaluate(() =>
-      fetch('/not-cached.txt').then(
+      fetch('not-cached.txt').then(
         () => 'answered',
         (error: Error) => error.name,
       ),
@@ -99,7 +102,7 @@ describe('with the network cut after the first visit', () => {
     '%s opens with both pictures decoded, plays a round and draws in bold Open Sans',
     async (mode) => {
       const { page, touch } = visit
-      const notFromWorker = await restart()
+      const notFromWorker = await restart(visit)
       await openGameOnPausedClock(visit, mode)
       expect(await pictureDrawn(page)).toBe(true)
       await touch.down(0, await buttonCentre(page))

@@ -106,10 +106,4 @@ describe('updates', () => {
     expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/)
     expect(worker).not.toMatch(/clientsClaim|clients\.claim/)
   })
-
-  it('the page script only registers the worker, and never reloads', () => {
-    expect(built('registerSW.js').trim()).toBe(
-      "if('serviceWorker' in navigator) {window.addEventListener('load', () => {navigator.serviceWorker.register('/sw.js', { scope: '/' })})}",
-    )
-  })
 })

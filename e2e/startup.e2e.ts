@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useChromium } from './support/phone'
+import { openApp, sites, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
@@ -56,9 +56,9 @@ const setStoredDark = (page: Page) =>
     localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
   )
 
-describe('start-up', () => {
+describe.each(sites())('start-up $name', ({ url }) => {
   it('shows the info screen before any app script has arrived, and the app then takes it over', async () => {
-    const phone = await chromium.openPhone()
+    const phone = await chromium.openPhone({ baseURL: url })
     const { page } = phone
     phone.lines.length = 0
     const start = await startWithScriptsHeld(page)
@@ -79,7 +79,7 @@ describe('start-up', () => {
   })
 
   it('keeps a dark start black behind the prerendered screen, and after the app takes over', async () => {
-    const phone = await chromium.openPhone()
+    const phone = await chromium.openPhone({ baseURL: url })
     const { page } = phone
     await setStoredDark(page)
     const start = await startWithScriptsHeld(page)
@@ -90,5 +90,21 @@ describe('start-up', () => {
     expect(await behindWelcome(page)).toBe(black)
     await toggleBackground(phone)
     await expect.poll(() => behindWelcome(page)).toBe(white)
+  })
+
+  it('asks only for files under its own address, each one arrives, and its worker serves there', async () => {
+    const context = await chromium.newContext({ baseURL: url, serviceWorkers: 'allow' })
+    const answers: string[] = []
+    context.on('response', (response) => answers.push(`${response.status()} ${response.url()}`))
+    const phone = await openApp(context)
+    const scope = await phone.page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
+    expect(scope).toBe(url)
+    for (const mode of ['RELAX', 'FOCUS'] as const) {
+      await openGame(phone, mode)
+      await phone.page.goBack()
+      await phone.page.locator('.game-button').waitFor({ state: 'detached' })
+    }
+    expect(answers.length).toBeGreaterThan(10)
+    expect(answers.filter((answer) => !answer.startsWith(`200 ${url}`))).toEqual([])
   })
 })

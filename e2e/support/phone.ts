@@ -11,6 +11,12 @@ import { findChromium } from '../../scripts/find_chromium.mjs'
 
 export const baseURL = () => inject('baseURL')
 
+/** The same app deployed two ways, for the flows that must work wherever it is put. */
+export const sites = () => [
+  { name: 'at the root', url: inject('baseURL') },
+  { name: 'under a sub-path', url: inject('subPathURL') },
+]
+
 const quietFlags = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -19,10 +25,27 @@ const quietFlags = [
   '--no-first-run',
 ]
 
-function launchChromium(): Promise<Browser> {
+function chromiumPath(): string {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH')
-  return chromium.launch({ executablePath, args: quietFlags })
+  return executablePath
+}
+
+function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: quietFlags })
+}
+
+/** A phone with a profile on disk: only there does Chromium judge whether an app installs. */
+export function launchPhoneWithProfile(
+  userDataDir: string,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    args: quietFlags,
+    ...phone,
+    ...options,
+  })
 }
 
 export const phone = {
@@ -41,6 +64,8 @@ export interface Phone {
 }
 
 export interface OpenOptions {
+  /** Where the app is served: the root build unless given. */
+  baseURL?: string
   /** Runs on the new page before the app loads: install a clock, route requests. */
   beforeLoad?: (page: Page) => Promise<unknown>
 }
@@ -78,7 +103,7 @@ export function useChromium(): Chromium {
       return context
     },
     async openPhone(options = {}) {
-      return openApp(await chromium.newContext(), options)
+      return openApp(await chromium.newContext({ baseURL: options.baseURL ?? baseURL() }), options)
     },
   }
   return chromium
@@ -92,7 +117,8 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
     if (message.type() === 'log') lines.push(message.text())
   })
   const cdp = await context.newCDPSession(page)
-  await page.goto('/')
+  // Relative: the app may live under a sub-path of its origin.
+  await page.goto('./')
   return { context, page, lines, touch: new Touch(cdp) }
 }
 

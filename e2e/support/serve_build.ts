@@ -1,28 +1,53 @@
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { StaticHost } from './static_host'
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The root build, on Vite's own preview server. */
     baseURL: string
+    /** The same app built for, and served under, a sub-path, by a host that sends its `_headers`. */
+    subPathURL: string
+    /** Two root builds told apart by their build marks, for a test to deploy one after the other. */
+    builds: { current: string; next: string }
   }
 }
 
-let server: PreviewServer | undefined
+const buildsDir = 'node_modules/.cache/ploo-e2e'
+export const subPath = '/ploo/'
+export const nextBuildMark = 'next'
 
-/** Builds the app once and serves the production build for every browser test. */
-export async function setup(project: TestProject): Promise<void> {
-  // A separate process: inside the test runner NODE_ENV is "test", which would give a dev build.
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: 'inherit',
+const builds: { outDir: string; env: Record<string, string> }[] = [
+  { outDir: 'dist', env: {} },
+  { outDir: `${buildsDir}/sub${subPath}`, env: { BASE_PATH: subPath } },
+  { outDir: `${buildsDir}/next`, env: { BUILD_MARK: nextBuildMark } },
+]
+
+/** A production build in a process of its own: inside the test runner NODE_ENV is "test". */
+function build(outDir: string, env: Record<string, string>) {
+  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn']
+  return promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
+    env: { ...process.env, NODE_ENV: 'production', ...env },
   })
+}
+
+let server: PreviewServer | undefined
+let subPathHost: StaticHost | undefined
+
+/** Builds the app (at the root, under a sub-path, and once more) and serves the first two. */
+export async function setup(project: TestProject): Promise<void> {
+  await Promise.all(builds.map(({ outDir, env }) => build(outDir, env)))
   server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 } })
   const address = server.httpServer.address()
   if (address === null || typeof address === 'string') throw new Error('no server address')
   project.provide('baseURL', `http://127.0.0.1:${address.port}/`)
+  subPathHost = new StaticHost(builds[1].outDir, subPath)
+  project.provide('subPathURL', await subPathHost.listen())
+  project.provide('builds', { current: 'dist', next: builds[2].outDir })
 }
 
 export async function teardown(): Promise<void> {
-  await server?.close()
+  await Promise.all([server?.close(), subPathHost?.close()])
 }

@@ -1,19 +1,25 @@
 import type { ComponentProps } from 'preact'
-import { useEffect } from 'preact/hooks'
+import { useCallback, useEffect, useRef } from 'preact/hooks'
+import type { AppUpdates } from '../platform/app_update'
 import { cssColor, type Color } from '../platform/colors'
+import { appLifecycle } from '../platform/lifecycle'
 import { Navigator } from '../platform/navigation'
 import { InfoPage } from '../pages/infoPage/InfoPage'
 import { ThemeContext } from './theme_context'
+import { UpdateMoment } from './update_moment'
 
 interface MyAppProps {
   /** Black or white, chosen once at start-up from the stored choice. */
   backgroundColor: Color
   /** The browser's own unless given: the build's prerender has none. */
   history?: ComponentProps<typeof Navigator>['history']
+  /** New versions of the app, when it has a service worker (the prerender has none). */
+  updates?: AppUpdates
 }
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
-export function MyApp({ backgroundColor, history }: MyAppProps) {
+export function MyApp({ backgroundColor, history, updates }: MyAppProps) {
+  const onHomeShown = useUpdateMoment(updates)
   useEffect(() => {
     document.title = 'Ploo!'
     document.documentElement.lang = 'en-US'
@@ -22,8 +28,20 @@ export function MyApp({ backgroundColor, history }: MyAppProps) {
 
   return (
     <ThemeContext.Provider value={{ backgroundColor }}>
-      <Navigator home={<InfoPage />} history={history} />
+      <Navigator home={<InfoPage />} history={history} onHomeShown={onHomeShown} />
       {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
     </ThemeContext.Provider>
   )
+}
+
+/** A new version waits for a moment when no game is on: the navigator says when home shows. */
+function useUpdateMoment(updates: AppUpdates | undefined) {
+  const moment = useRef<UpdateMoment>()
+  useEffect(() => {
+    if (!updates) return
+    const current = new UpdateMoment(updates, appLifecycle())
+    moment.current = current
+    return () => current.dispose()
+  }, [updates])
+  return useCallback((shown: boolean) => moment.current?.homeShown(shown), [])
 }

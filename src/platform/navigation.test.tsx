@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { useState } from 'preact/hooks'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHistory, stubAnimations, type FakeAnimation } from '../test/dom_fakes'
 import { Navigator, useNavigator, type NavigatorHandle } from './navigation'
 
@@ -19,8 +19,8 @@ function Home() {
 
 afterEach(cleanup)
 
-function showNavigator(history = new FakeHistory()) {
-  render(<Navigator home={<Home />} history={history} />)
+function showNavigator(history = new FakeHistory(), onHomeShown?: (shown: boolean) => void) {
+  render(<Navigator home={<Home />} history={history} onHomeShown={onHomeShown} />)
   return history
 }
 
@@ -32,6 +32,21 @@ const isCovered = (text: string) => screen.getByText(text).closest('[inert]') !=
 const isShown = (text: string) => screen.queryByText(text) !== null
 
 describe('Navigator', () => {
+  it('says home is on show at first, not once covered, and again only once the last page has slid away', async () => {
+    const animations = stubAnimations()
+    const onHomeShown = vi.fn()
+    const history = showNavigator(new FakeHistory(), onHomeShown)
+    await push('page A')
+    await push('page B')
+    await travel(history, -1)
+    await finish(animations)
+    await travel(history, -1)
+    const beforeSlideEnds = onHomeShown.mock.calls.map(([shown]) => shown)
+    await finish(animations)
+    expect(beforeSlideEnds).toEqual([true, false])
+    expect(onHomeShown.mock.calls.map(([shown]) => shown)).toEqual([true, false, true])
+  })
+
   it('keeps the home page mounted, its state surviving a push and a pop', async () => {
     const animations = stubAnimations()
     const history = showNavigator()

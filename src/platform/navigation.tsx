@@ -41,6 +41,8 @@ type History = Pick<globalThis.History, 'pushState' | 'replaceState' | 'back' | 
 interface NavigatorProps {
   home: VNode
   history?: History
+  /** Told whether the home page is the one on show, each time that changes. */
+  onHomeShown?: (shown: boolean) => void
 }
 
 const depthOf = (state: unknown) => (state as { plooDepth?: number } | null)?.plooDepth ?? 0
@@ -50,10 +52,14 @@ const depthOf = (state: unknown) => (state as { plooDepth?: number } | null)?.pl
  * one history entry, so the browser's back (and Android's back gesture) pops
  * it; a reload starts at home again.
  */
-export function Navigator({ home, history = window.history }: NavigatorProps) {
+export function Navigator({ home, history = window.history, onHomeShown }: NavigatorProps) {
   const [routes, setRoutes] = useState<Route[]>([])
   const nextId = useRef(1)
   const depth = useRef(0)
+
+  // Only once the last page has slid away is home on show again.
+  const homeShown = routes.length === 0
+  useEffect(() => onHomeShown?.(homeShown), [homeShown, onHomeShown])
 
   useEffect(() => history.replaceState({ plooDepth: 0 }, ''), [history])
 

@@ -1,0 +1,104 @@
+import { readFile } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, normalize } from 'node:path'
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+}
+
+interface HeaderRule {
+  matches: RegExp
+  headers: [name: string, value: string][]
+}
+
+/** Reads the `_headers` format: a path (`*` matches anything), then indented `Name: value` lines. */
+export function parseHeadersFile(text: string): HeaderRule[] {
+  const rules: HeaderRule[] = []
+  for (const line of text.split('\n')) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue
+    if (!/^\s/.test(line)) {
+      const pattern = line
+        .trim()
+        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/\*/g, '.*')
+      rules.push({ matches: new RegExp(`^${pattern}$`), headers: [] })
+      continue
+    }
+    const colon = line.indexOf(':')
+    rules.at(-1)?.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()])
+  }
+  return rules
+}
+
+/**
+ * A static host as the common free ones behave: the build's files under its
+ * base path and nothing else, each with the headers its `_headers` file names.
+ * It can be pointed at another build while it runs, as a new deploy would.
+ */
+export class StaticHost {
+  /** Every path asked for, in order. */
+  readonly requested: string[] = []
+  readonly #server = createServer((request, response) => void this.#answer(request, response))
+
+  constructor(
+    private appDir: string,
+    private readonly base = '/',
+  ) {}
+
+  /** Starts on a free loopback port; answers the app's address. */
+  async listen(): Promise<string> {
+    await new Promise<void>((resolve) => this.#server.listen(0, '127.0.0.1', resolve))
+    const { port } = this.#server.address() as AddressInfo
+    return `http://127.0.0.1:${port}${this.base}`
+  }
+
+  /** From now on, serves another build at the same address. */
+  deploy(appDir: string): void {
+    this.appDir = appDir
+  }
+
+  close(): Promise<void> {
+    this.#server.closeAllConnections()
+    return new Promise((resolve) => this.#server.close(() => resolve()))
+  }
+
+  async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname)
+    this.requested.push(path)
+    const file = this.#fileOf(path)
+    const body = file && (await readFile(file).catch(() => undefined))
+    if (!file || !body) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
+      return
+    }
+    const headers = await this.#headersFor(path)
+    const type = contentTypes[extname(file)] ?? 'application/octet-stream'
+    response.writeHead(200, { 'Content-Type': type, ...headers }).end(body)
+  }
+
+  #fileOf(path: string): string | undefined {
+    if (!path.startsWith(this.base)) return undefined
+    const relative = normalize(path.slice(this.base.length) || 'index.html')
+    if (relative.startsWith('..') || relative === '_headers') return undefined
+    return join(this.appDir, relative.endsWith('/') ? `${relative}index.html` : relative)
+  }
+
+  async #headersFor(path: string): Promise<Record<string, string>> {
+    const text = await readFile(join(this.appDir, '_headers'), 'utf8').catch(() => '')
+    const headers: Record<string, string> = {}
+    for (const rule of parseHeadersFile(text).filter(({ matches }) => matches.test(path)))
+      for (const [name, value] of rule.headers) headers[name] = value
+    return headers
+  }
+}

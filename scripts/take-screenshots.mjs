@@ -1,0 +1,133 @@
+// Takes the install sheet's screenshots from the real app: builds it, serves the
+// build, brings a phone-sized Chromium to each screen the manifest lists and
+// saves it as WebP into public/screenshots/. Run: node scripts/take-screenshots.mjs
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { preview } from 'vite'
+import { findChromium } from './find_chromium.mjs'
+
+const buildDir = 'node_modules/.cache/ploo-screenshots'
+const viewport = { width: 390, height: 844 }
+const quality = 0.8
+
+// The results of someone who has played for a while.
+const played = {
+  best: { kind: 'text', value: '04:12' },
+  prev: { kind: 'text', value: '01:37' },
+  prevF: { kind: 'integer', value: 143 },
+  bestF: { kind: 'integer', value: 88 },
+}
+
+/** How each listed screen is reached from a fresh start, on a paused clock. */
+const scenes = {
+  info: async () => {},
+  relax: async (page, touch) => {
+    await openGame(page, 'RELAX')
+    await touch('touchStart', await centreOf(page, '.game-button'))
+    await page.clock.runFor(23_500)
+  },
+  focus: async (page, touch) => {
+    await openGame(page, 'FOCUS')
+    const centre = await centreOf(page, '.game-button')
+    for (let tap = 0; tap < 57; tap++) {
+      await touch('touchStart', centre)
+      await touch('touchEnd')
+      await page.clock.runFor(100)
+    }
+  },
+}
+
+async function openGame(page, mode) {
+  await page.clock.resume()
+  await page.getByRole('button', { name: mode }).click()
+  await page.locator('.game-button img').waitFor()
+  await page.waitForTimeout(400) // the slide
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+}
+
+async function centreOf(page, selector) {
+  const box = await page.locator(selector).boundingBox()
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+function build() {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--outDir', buildDir, '--emptyOutDir'],
+    { env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
+  )
+  return JSON.parse(readFileSync(join(buildDir, 'manifest.webmanifest'), 'utf8')).screenshots
+}
+
+async function takeScene(browser, url, { src, sizes }) {
+  const [width] = sizes.split('x').map(Number)
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: width / viewport.width,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  await page.clock.install({ time: new Date('2026-01-01T09:00:00Z') })
+  await page.addInitScript((entries) => {
+    for (const [key, entry] of Object.entries(entries))
+      localStorage.setItem(`ploo.${key}`, JSON.stringify(entry))
+  }, played)
+  await page.goto(url)
+  await page.locator('#app:not([inert])').waitFor()
+  await page.evaluate(() => document.fonts.ready)
+  const cdp = await context.newCDPSession(page)
+  const touch = (type, at) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ id: 0, ...at }] : [] })
+  const name = src
+    .split('/')
+    .at(-1)
+    .replace(/\.webp$/, '')
+  await scenes[name](page, touch)
+  await page.clock.runFor(50)
+  const png = await page.screenshot({ animations: 'disabled' })
+  const webp = await toWebp(await context.newPage(), png)
+  await context.close()
+  return { path: join('public', src), webp }
+}
+
+/** Chromium's own encoder, through a canvas. */
+async function toWebp(page, png) {
+  const dataUrl = await page.evaluate(
+    async ({ base64, quality }) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${base64}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.naturalWidth
+      canvas.height = image.naturalHeight
+      canvas.getContext('2d').drawImage(image, 0, 0)
+      return canvas.toDataURL('image/webp', quality)
+    },
+    { base64: png.toString('base64'), quality },
+  )
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
+}
+
+const screenshots = build()
+const server = await preview({
+  logLevel: 'warn',
+  build: { outDir: buildDir },
+  preview: { host: '127.0.0.1', port: 0 },
+})
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+try {
+  const url = `http://127.0.0.1:${server.httpServer.address().port}/`
+  mkdirSync('public/screenshots', { recursive: true })
+  for (const screenshot of screenshots) {
+    const { path, webp } = await takeScene(browser, url, screenshot)
+    writeFileSync(path, webp)
+    console.log(`${path}: ${(webp.length / 1024).toFixed(1)} KB`)
+  }
+} finally {
+  await browser.close()
+  await server.close()
+}
