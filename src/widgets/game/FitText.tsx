@@ -16,7 +16,7 @@ export function FitText({ style, children }: FitTextProps) {
     const element = text.current
     const box = element?.parentElement
     if (!element || !box) return
-    // The first report comes before the first paint, and so does each one after a change.
+    // Reported before the first paint, and again before the paint after each change of size.
     const observer = new ResizeObserver(() => fitWidth(element, box))
     observer.observe(element)
     observer.observe(box)
@@ -29,10 +29,10 @@ export function FitText({ style, children }: FitTextProps) {
   )
 }
 
-/** Measured at full size, where the box's width is what the layout gives it. */
+// A scale leaves the layout alone: the box's width stays what the text at full size
+// would get, whatever its neighbours show. Whole pixels both, so a pixel of slack.
 function fitWidth(element: HTMLElement, box: HTMLElement): void {
-  element.style.zoom = ''
-  const room = box.getBoundingClientRect().width
-  const width = element.getBoundingClientRect().width
-  if (width > room) element.style.zoom = `${room / width}`
+  const room = box.clientWidth
+  const width = element.offsetWidth
+  element.style.transform = width > room + 1 ? `scale(${room / width})` : ''
 }
