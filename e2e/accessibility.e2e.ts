@@ -104,6 +104,23 @@ describe('axe', () => {
   )
 })
 
+describe('axe, with more contrast asked for', () => {
+  it.each(
+    (['white', 'black'] as const).flatMap((background) =>
+      screens.map(([name, reach]) => [name, background, reach] as const),
+    ),
+  )('%s on %s has no violations at all', async (_, background, reach) => {
+    const context = await chromium.newContext({ contrast: 'more' })
+    const phone = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+    if (background === 'black') await toggleBackground(phone)
+    await reach(phone)
+    await phone.page.clock.resume()
+    expect(found(await new AxeBuilder({ page: phone.page }).withTags(axeTags).analyze())).toEqual(
+      [],
+    )
+  })
+})
+
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const focused = document.activeElement

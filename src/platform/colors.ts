@@ -17,3 +17,7 @@ export function cssColor(color: Color): string {
 export function describeColor(color: Color | undefined): string {
   return color === undefined ? 'null' : `Color(0x${hex(color >>> 0, 8)})`
 }
+
+/** What is drawn on a background: light on white, dark on any other colour. */
+export const brightnessOf = (background: Color): 'light' | 'dark' =>
+  background === white ? 'light' : 'dark'

@@ -8,6 +8,7 @@ import { ScreenWakeLock } from '../../platform/wake_lock'
 import { buttonPushed, buttonUnpushed } from '../../model/button_image'
 import { currentTextStyle, currentTimeTextStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
+import { FitText } from '../../widgets/game/FitText'
 import { GameButton } from '../../widgets/game/GameButton'
 import { GameScreen } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
@@ -103,7 +104,7 @@ function pageBody(
       <div style={{ width: '60px', height: '30px' }} />
       <div class="current" data-testid="current">
         <span style={currentTextStyle}>CURRENT TIME</span>
-        <span style={currentTimeTextStyle}>{currentText}</span>
+        <FitText style={currentTimeTextStyle}>{currentText}</FitText>
       </div>
       <GameButton
         imagePath={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}

@@ -6,6 +6,7 @@ import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { currentTextStyle, currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
+import { FitText } from '../../widgets/game/FitText'
 import { GameButton } from '../../widgets/game/GameButton'
 import { GameScreen } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
@@ -97,9 +98,9 @@ function pageBody(
       <div class="current" data-testid="current">
         <span style={currentTextStyle}>TAPS</span>
         <div class="count-box">
-          <span style={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}>
+          <FitText style={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}>
             {countText}
-          </span>
+          </FitText>
         </div>
       </div>
       <GameButton

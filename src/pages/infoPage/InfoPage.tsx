@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'preact/hooks'
 import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../app/theme_context'
-import { black, cssColor, describeColor, white, type Color } from '../../platform/colors'
+import {
+  black,
+  brightnessOf,
+  cssColor,
+  describeColor,
+  white,
+  type Color,
+} from '../../platform/colors'
 import { debugPrint } from '../../platform/debug_console'
 import { unawaited } from '../../platform/unawaited'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
@@ -20,7 +27,9 @@ export const welcomeText =
   '\n\n' +
   'Ploo! offers two simple modes. A RELAX mode in which you need to hold down a button for as long as you can, and a FOCUS mode in which you need to continuously tap the button.'
 
-const gradient = 'linear-gradient(to bottom right, #ffb1b1, #e50606)'
+// From the bar's top-left corner to its bottom-right corner: the axis is the bar's
+// diagonal, so the angle follows the bar's own width and height.
+const gradient = 'linear-gradient(calc(180deg - atan2(100cqw, 100cqh)), #ffb1b1, #e50606)'
 
 /** The home screen: what Ploo! is, the two modes, and the background toggle. */
 export function InfoPage() {
@@ -49,11 +58,12 @@ export function InfoPage() {
 
   const background = backgroundColor ?? theme.backgroundColor
   return (
-    <main class="screen" style={{ background: cssColor(background) }}>
+    <main class={`screen ${brightnessOf(background)}`} style={{ background: cssColor(background) }}>
       <TopBar
         title={<span style={appBarTextStyle}>Ploo!</span>}
         elevation={20}
         background={gradient}
+        class="info-top-bar"
       />
       {infoPageBody({
         openRelax: () => navigator.push(_routeToRelax),

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact'
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw'
-import { cssColor, white, type Color } from '../../platform/colors'
+import { brightnessOf, cssColor, type Color } from '../../platform/colors'
 import { useNavigator } from '../../platform/navigation'
 import { currentTextStyle } from '../../themes/theme'
 import { IconButton } from '../material/IconButton'
@@ -18,9 +18,11 @@ interface GameScreenProps {
  */
 export function GameScreen({ title, background, children }: GameScreenProps) {
   const navigator = useNavigator()
-  const brightness = background === white ? 'light' : 'dark'
   return (
-    <main class={`screen game-screen ${brightness}`} style={{ background: cssColor(background) }}>
+    <main
+      class={`screen game-screen ${brightnessOf(background)}`}
+      style={{ background: cssColor(background) }}
+    >
       <TopBar
         title={<span style={currentTextStyle}>{title}</span>}
         elevation={0}

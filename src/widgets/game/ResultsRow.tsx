@@ -1,11 +1,12 @@
 import { pastTextStyle, pastTimeTextStyle } from '../../themes/theme'
+import { FitText } from './FitText'
 
-/** PREV on the left, BEST on the right, with a gap of 100 between them. */
+/** PREV on the left, BEST on the right, with a gap of 100 between them while there is room. */
 export function ResultsRow({ previous, best }: { previous: string; best: string }) {
   return (
     <div class="results-row">
       <Result label="PREV" value={previous} />
-      <div style={{ width: '100px', height: '50px' }} />
+      <div class="results-gap" />
       <Result label="BEST" value={best} />
     </div>
   )
@@ -15,7 +16,7 @@ function Result({ label, value }: { label: string; value: string }) {
   return (
     <div class="result" data-testid={label}>
       <span style={pastTextStyle}>{label}</span>
-      <span style={pastTimeTextStyle}>{value}</span>
+      <FitText style={pastTimeTextStyle}>{value}</FitText>
     </div>
   )
 }

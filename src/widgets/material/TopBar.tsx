@@ -10,18 +10,23 @@ interface TopBarProps {
   title: ComponentChildren
   leading?: ComponentChildren
   elevation: keyof typeof shadows
+  /** A CSS background; in it, `100cqw` and `100cqh` are the bar's own width and height. */
   background: string
-  /** Drawn behind the status bar too: the bar starts at the very top of the screen. */
   class?: string
 }
 
-/** The top app bar: 56 px below the status bar, title centred, an optional control at the start. */
+/**
+ * The top app bar: 56 px below the status bar (more when its title needs it),
+ * title centred, an optional control at the start. It starts at the very top
+ * of the screen, so its background reaches behind the status bar.
+ */
 export function TopBar({ title, leading, elevation, background, class: extra }: TopBarProps) {
   return (
     <header
       class={extra ? `top-bar ${extra}` : 'top-bar'}
-      style={{ background, boxShadow: shadows[elevation] }}
+      style={{ '--top-bar-background': background, boxShadow: shadows[elevation] }}
     >
+      <span class="top-bar-fill" />
       <div class="top-bar-row">
         <div class="top-bar-leading">{leading}</div>
         <h1 class="top-bar-title">{title}</h1>
