@@ -1,0 +1,34 @@
+import type { Page } from 'playwright-core'
+import { phone, Touch, useChromium } from '../support/phone'
+import type { Engine } from './engine'
+import { describeKeyFlows } from './key_flows'
+
+const chromium = useChromium()
+
+describeKeyFlows('Chromium', async () => {
+  const context = await chromium.browser.newContext({ ...phone, serviceWorkers: 'allow' })
+  const page = await context.newPage()
+  const touch = new Touch(await context.newCDPSession(page))
+  return {
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    evaluate: ((script: () => unknown, arg?: unknown) =>
+      page.evaluate(script, arg)) as Engine['evaluate'],
+    tap: (at) => touch.tap(at),
+    press: (at) => touch.down(0, at),
+    lift: () => touch.up(0),
+    goOffline: () => context.setOffline(true),
+    problems: problemsOf(page),
+    close: () => context.close(),
+  }
+})
+
+function problemsOf(page: Page): string[] {
+  const problems: string[] = []
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      problems.push(`console ${message.type()}: ${message.text()}`)
+  })
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`))
+  return problems
+}
