@@ -17,6 +17,7 @@ describeKeyFlows('Chromium', async () => {
     tap: (at) => touch.tap(at),
     press: (at) => touch.down(0, at),
     lift: () => touch.up(0),
+    pointerType: 'touch',
     goOffline: () => context.setOffline(true),
     problems: problemsOf(page),
     close: () => context.close(),

@@ -15,6 +15,8 @@ export interface Engine {
   /** One finger down and held, until `lift`. */
   press(at: Point): Promise<void>
   lift(): Promise<void>
+  /** What the page sees a finger as: WebKitGTK's driver delivers touch actions as a mouse. */
+  readonly pointerType: 'touch' | 'mouse'
   /** Cuts the network, where the driver can emulate that; else the flows stop the server. */
   goOffline?: () => Promise<void>
   /** Every console error and warning and every uncaught page error, in order. */

@@ -80,10 +80,15 @@ interface Shown {
   at: number
 }
 
+interface Press {
+  pointerType: string
+  at: number
+}
+
 /** Records each value the game's main text shows from now on, and when each press landed. */
 export function watchCurrent() {
   const shown: Shown[] = []
-  const presses: number[] = []
+  const presses: Press[] = []
   Object.assign(window, { shown, presses })
   const note = () => {
     const value = document.querySelector('[data-testid="current"] > :last-child')?.textContent
@@ -95,11 +100,15 @@ export function watchCurrent() {
     childList: true,
     characterData: true,
   })
-  window.addEventListener('pointerdown', () => presses.push(performance.now()), true)
+  window.addEventListener(
+    'pointerdown',
+    ({ pointerType }) => presses.push({ pointerType, at: performance.now() }),
+    true,
+  )
 }
 
 export function currentLog() {
-  const { shown, presses } = window as unknown as { shown: Shown[]; presses: number[] }
+  const { shown, presses } = window as unknown as { shown: Shown[]; presses: Press[] }
   return { shown, presses }
 }
 

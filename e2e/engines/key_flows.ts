@@ -47,24 +47,29 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     const board = () => engine.evaluate(readBoard)
     const screen = () => engine.evaluate(screens)
 
-    async function tapControl(name: string) {
+    async function controlAt(name: string) {
       const centre = await engine.evaluate(centreOf, name)
       if (!centre) throw new Error(`no control named ${name} on screen`)
-      await engine.tap(centre)
+      return centre
     }
+
+    const tapControl = async (name: string) => engine.tap(await controlAt(name))
 
     /** Opens a game, checking that its page slid in from the right through a running animation. */
     async function openGame(mode: Mode) {
       await engine.evaluate(watchSlides)
       await tapControl(mode)
-      await expect.poll(() => engine.evaluate(firstSlide), settle).toMatchObject({
-        firstSeen: 'running',
-        playState: 'finished',
-        duration: 300,
-      })
-      const { transforms } = (await engine.evaluate(firstSlide))!
-      expect(transforms[0]).toMatch(/^translateX\(100%\)$/)
-      expect(transforms.at(-1)).toMatch(/^translateX\(0(px)?\)$/)
+      await expect
+        .poll(() => engine.evaluate(firstSlide), settle)
+        .toMatchObject({
+          firstSeen: 'running',
+          playState: 'finished',
+          duration: 300,
+          transforms: [
+            expect.stringMatching(/^translateX\(100%\)$/),
+            expect.stringMatching(/^translateX\(0(px)?\)$/),
+          ],
+        })
       await expect.poll(pictureShown, settle).toBe(true)
     }
 
@@ -76,10 +81,11 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     }
 
     async function expectWelcomeInOpenSans() {
-      await expect.poll(() => engine.evaluate(welcomeLooks), settle).not.toBeNull()
-      const looks = (await engine.evaluate(welcomeLooks))!
-      expect(looks).toMatchObject({ text: welcomeText, family: 'Open Sans' })
-      expect(looks.openSansLoaded).toContain(looks.weight)
+      await expect
+        .poll(() => engine.evaluate(welcomeLooks), settle)
+        .toMatchObject({ text: welcomeText, family: 'Open Sans' })
+      const looks = await engine.evaluate(welcomeLooks)
+      expect(looks?.openSansLoaded).toContain(looks?.weight)
     }
 
     it('starts on the info screen, white, with the welcome text in Open Sans', async () => {
@@ -99,7 +105,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       await openGame('RELAX')
       await expect.poll(board, settle).toMatchObject({ current: '00:00', picture: 'unpushed.png' })
       await engine.evaluate(watchCurrent)
-      const centre = (await engine.evaluate(centreOf, 'Hold'))!
+      const centre = await controlAt('Hold')
       await engine.press(centre)
       await expect.poll(board, settle).toMatchObject({ picture: 'pushed.png' })
       await sleep(3_500)
@@ -120,12 +126,15 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       await openGame('FOCUS')
       await expect.poll(board, settle).toMatchObject({ current: '0', picture: 'tapUnpushed.png' })
       await engine.evaluate(watchCurrent)
-      const centre = (await engine.evaluate(centreOf, 'Tap'))!
+      const centre = await controlAt('Tap')
       for (let tap = 0; tap < 3; tap++) await engine.tap(centre)
       await expect.poll(board, settle).toMatchObject({ current: 'TIME OUT!' })
       const { shown, presses } = await engine.evaluate(currentLog)
       expect(shown.map(({ value }) => value)).toEqual(['0', '1', '2', '3', 'TIME OUT!'])
-      const timedOutAfter = shown.at(-1)!.at - presses.at(-1)!
+      expect(presses.map(({ pointerType }) => pointerType)).toEqual(
+        Array(3).fill(engine.pointerType),
+      )
+      const timedOutAfter = (shown.at(-1)?.at ?? NaN) - (presses.at(-1)?.at ?? NaN)
       expect(timedOutAfter).toBeGreaterThanOrEqual(1_950)
       expect(timedOutAfter).toBeLessThan(3_000)
       expect(await board()).toMatchObject({ prev: '3', best: '3', picture: 'tapUnpushed.png' })

@@ -36,6 +36,7 @@ def create_web_view(_session):
     window = Gtk.Window()
     window.set_default_size(390, 844)
     window.add(view)
+    view.connect("close", lambda _view: window.destroy())
     window.show_all()
     return view
 
