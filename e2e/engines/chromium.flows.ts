@@ -5,8 +5,18 @@ import { describeKeyFlows } from './key_flows'
 
 const chromium = useChromium()
 
-describeKeyFlows('Chromium', async () => {
+/** Chromium made to answer as WebKit does: no storage manager, no orientation lock, no wake lock. */
+function asWebKitAnswers() {
+  Reflect.deleteProperty(Navigator.prototype, 'storage')
+  Reflect.deleteProperty(ScreenOrientation.prototype, 'lock')
+  WakeLock.prototype.request = () => Promise.reject(new DOMException('', 'NotAllowedError'))
+  // A page error, which the flows report, if this Chromium keeps them elsewhere.
+  if ('storage' in navigator || 'lock' in screen.orientation) throw new Error('still there')
+}
+
+async function openChromium(beforeLoad?: () => void): Promise<Engine> {
   const context = await chromium.browser.newContext({ ...phone, serviceWorkers: 'allow' })
+  if (beforeLoad) await context.addInitScript(beforeLoad)
   const page = await context.newPage()
   const touch = new Touch(await context.newCDPSession(page))
   return {
@@ -22,7 +32,10 @@ describeKeyFlows('Chromium', async () => {
     problems: problemsOf(page),
     close: () => context.close(),
   }
-})
+}
+
+describeKeyFlows('Chromium', () => openChromium())
+describeKeyFlows('Chromium answering as WebKit', () => openChromium(asWebKitAnswers))
 
 function problemsOf(page: Page): string[] {
   const problems: string[] = []
