@@ -74,7 +74,8 @@ const present = engines.filter(({ flows }) => found[flows])
 for (const { name, packages } of engines.filter((engine) => !present.includes(engine)))
   absent(`${name} key flows`, packages)
 if (present.length > 0) {
-  const files = present.map(({ flows }) => `e2e/engines/${flows}.flows.ts`)
+  // A filter, not a file: Chromium also runs the flows answering as WebKit.
+  const files = present.map(({ flows }) => `e2e/engines/${flows}`)
   console.log(`Key flows in ${present.map(({ name }) => name).join(', ')}`)
   suite('engines', ['--config', 'vitest.engines.config.ts', ...files], chromiumEnv)
 }

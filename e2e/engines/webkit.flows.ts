@@ -25,7 +25,14 @@ describeKeyFlows('WebKit', async () => {
   const port = await freePort()
   const driver = spawn(
     'xvfb-run',
-    ['-a', '-s', '-screen 0 1280x1024x24', 'stdbuf', '-oL', driverPath, `--port=${port}`],
+    [
+      '-a',
+      // Where the search for a free display starts: apart from other runs starting now.
+      `--server-num=${100 + Math.floor(Math.random() * 800)}`,
+      '-s',
+      '-screen 0 1280x1024x24',
+      ...['stdbuf', '-oL', driverPath, `--port=${port}`],
+    ],
     { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
   )
   const problems = problemsIn([driver.stdout, driver.stderr])
