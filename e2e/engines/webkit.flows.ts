@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { once } from 'node:events'
 import { createServer } from 'node:net'
 import { createInterface } from 'node:readline'
@@ -20,9 +23,37 @@ const browser = fileURLToPath(new URL('webkit_browser.py', import.meta.url))
 const problemLine = /\bCONSOLE (?:\w+ )?(?:ERROR|WARN)\b/
 
 describeKeyFlows('WebKit', async () => {
+  const driver = await startDriver()
+  try {
+    const session = await WebDriverSession.start(driver.endpoint, {
+      'webkitgtk:browserOptions': { binary: browser },
+    })
+    return {
+      goto: async (url) => void (await session.goto(url)),
+      reload: async () => void (await session.send('POST', '/refresh', {})),
+      evaluate: ((script: () => unknown, arg?: unknown) =>
+        session.execute(String(script), arg)) as Engine['evaluate'],
+      tap: async (at) => void (await session.touch([moveTo(at), down, up])),
+      press: async (at) => void (await session.touch([moveTo(at), down])),
+      lift: async () => void (await session.touch([up])),
+      pointerType: 'mouse',
+      problems: driver.problems,
+      async close() {
+        await session.end().finally(driver.stop)
+      },
+    }
+  } catch (error) {
+    await driver.stop()
+    throw error
+  }
+})
+
+/** WebKitWebDriver on a virtual display of its own, with fresh storage for its browser. */
+async function startDriver() {
   const driverPath = findEngines().webkit
   if (!driverPath) throw new Error('no WebKitWebDriver (with xvfb-run and the WebKit bindings)')
   const port = await freePort()
+  const home = mkdtempSync(join(tmpdir(), 'ploo-webkit-'))
   const driver = spawn(
     'xvfb-run',
     [
@@ -33,33 +64,31 @@ describeKeyFlows('WebKit', async () => {
       '-screen 0 1280x1024x24',
       ...['stdbuf', '-oL', driverPath, `--port=${port}`],
     ],
-    { detached: true, stdio: ['ignore', 'pipe', 'pipe'] },
-  )
-  const problems = problemsIn([driver.stdout, driver.stderr])
-  const endpoint = `http://127.0.0.1:${port}`
-  await untilListening(endpoint)
-  const session = await WebDriverSession.start(endpoint, {
-    'webkitgtk:browserOptions': { binary: browser },
-  })
-  return {
-    goto: async (url) => void (await session.goto(url)),
-    reload: async () => void (await session.send('POST', '/refresh', {})),
-    evaluate: ((script: () => unknown, arg?: unknown) =>
-      session.execute(String(script), arg)) as Engine['evaluate'],
-    tap: async (at) => void (await session.touch([moveTo(at), down, up])),
-    press: async (at) => void (await session.touch([moveTo(at), down])),
-    lift: async () => void (await session.touch([up])),
-    pointerType: 'mouse',
-    problems,
-    async close() {
-      await session.end()
-      const exited = once(driver, 'exit')
-      // The whole group: the virtual display, the driver and its browser.
-      if (driver.pid) process.kill(-driver.pid, 'SIGTERM')
-      await exited
+    {
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+      },
     },
+  )
+  const exited = once(driver, 'exit')
+  const stop = async () => {
+    // The whole group: the virtual display, the driver and its browser.
+    if (driver.exitCode === null && driver.pid) process.kill(-driver.pid, 'SIGTERM')
+    await exited
+    rmSync(home, { recursive: true, force: true })
   }
-})
+  const endpoint = `http://127.0.0.1:${port}`
+  const problems = problemsIn([driver.stdout, driver.stderr])
+  await untilListening(endpoint).catch(async (error: unknown) => {
+    await stop()
+    throw error
+  })
+  return { endpoint, problems, stop }
+}
 
 function problemsIn(outputs: Readable[]): string[] {
   const problems: string[] = []

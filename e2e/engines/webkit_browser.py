@@ -4,27 +4,18 @@
 MiniBrowser keeps console messages to itself. This one answers the driver's
 automation session with web views that write every console message and
 uncaught error to standard output ("url:line:col: CONSOLE ERROR ..."), which
-the test reads from the driver's output. Each run gets fresh storage.
+the test reads from the driver's output. It keeps its storage in the default
+context (an ephemeral one loses the console lines), under XDG_DATA_HOME and
+XDG_CACHE_HOME: the test gives each run fresh ones.
 """
-import atexit
-import os
-import shutil
 import signal
 import sys
-import tempfile
 
-# Before GLib is loaded: it reads these once, and the default context keeps
-# its storage there (an ephemeral context would lose the console lines).
-home = tempfile.mkdtemp(prefix="ploo-webkit-")
-os.environ["XDG_DATA_HOME"] = os.path.join(home, "data")
-os.environ["XDG_CACHE_HOME"] = os.path.join(home, "cache")
-atexit.register(shutil.rmtree, home, True)
-
-import gi  # noqa: E402
+import gi
 
 gi.require_version("Gtk", "3.0")
 gi.require_version("WebKit2", "4.1")
-from gi.repository import GLib, Gtk, WebKit2  # noqa: E402
+from gi.repository import GLib, Gtk, WebKit2
 
 
 def create_web_view(_session):
@@ -34,7 +25,7 @@ def create_web_view(_session):
         settings=WebKit2.Settings(enable_write_console_messages_to_stdout=True),
     )
     window = Gtk.Window()
-    window.set_default_size(390, 844)
+    window.set_default_size(390, 844)  # the phone viewport the other engines use
     window.add(view)
     view.connect("close", lambda _view: window.destroy())
     window.show_all()
