@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readBoard } from '../support/game'
+import { readBoard, type Mode } from '../support/game'
+import { black, toggleName, white } from '../support/rounds'
 import { welcomeText } from '../../src/pages/infoPage/InfoPage'
 import type { Engine } from './engine'
 import {
@@ -16,11 +17,6 @@ import {
 } from './in_page'
 import { serveBuild, type Server } from './server'
 
-type Mode = 'RELAX' | 'FOCUS'
-
-const white = 'rgb(255, 255, 255)'
-const black = 'rgb(0, 0, 0)'
-const toggleName = 'Switch between a white and a black background'
 const settle = { timeout: 10_000, interval: 50 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
