@@ -5,7 +5,12 @@ const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-s
 
 /** The Chromium to drive: CHROME_PATH when set, else the first one on PATH. */
 export function findChromium(env = process.env) {
-  if (env.CHROME_PATH) return isExecutable(env.CHROME_PATH) ? env.CHROME_PATH : undefined
+  return findExecutable(env.CHROME_PATH, names, env)
+}
+
+/** `path` when given (and runnable), else the first of `names` on PATH. */
+export function findExecutable(path, names, env = process.env) {
+  if (path) return isExecutable(path) ? path : undefined
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     for (const name of names) {
       const candidate = join(dir, name)

@@ -1,7 +1,7 @@
 // Runs every check and test, then closes with one line: "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { findChromium } from './find_chromium.mjs'
+import { engines, findEngines } from './find_engines.mjs'
 
 const resultsDir = 'test-results'
 rmSync(resultsDir, { recursive: true, force: true })
@@ -54,18 +54,30 @@ check('format', 'npx', ['prettier', '--check', '.'])
 check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])
 suite('unit', [])
 
-const chromium = findChromium()
-if (chromium) {
-  suite('browser', ['--config', 'vitest.browser.config.ts'], { CHROME_PATH: chromium })
-} else if (process.env.REQUIRE_BROWSER === '1') {
-  failed += 1
-  console.error(
-    'Browser tests are required (REQUIRE_BROWSER=1) but no Chromium was found on PATH or in CHROME_PATH.',
-  )
-} else {
-  console.log(
-    'Browser tests SKIPPED: no Chromium found on PATH or in CHROME_PATH (install it: apt-get install -y chromium).',
-  )
+/** Says plainly that a part was skipped, or fails it when every browser is required. */
+function absent(what, packages) {
+  const install = `apt-get install -y --no-install-recommends ${packages}`
+  if (process.env.REQUIRE_BROWSER === '1') {
+    failed += 1
+    console.error(`${what} are required (REQUIRE_BROWSER=1) but not installed: ${install}`)
+  } else {
+    console.log(`${what} SKIPPED: not installed (${install}).`)
+  }
+}
+
+const found = findEngines()
+const chromiumEnv = found.chromium ? { CHROME_PATH: found.chromium } : {}
+if (found.chromium) suite('browser', ['--config', 'vitest.browser.config.ts'], chromiumEnv)
+else absent('Chromium browser tests', 'chromium')
+
+const present = engines.filter(({ flows }) => found[flows])
+for (const { name, packages } of engines.filter((engine) => !present.includes(engine)))
+  absent(`${name} key flows`, packages)
+if (present.length > 0) {
+  // A filter, not a file: Chromium also runs the flows answering as WebKit.
+  const files = present.map(({ flows }) => `e2e/engines/${flows}`)
+  console.log(`Key flows in ${present.map(({ name }) => name).join(', ')}`)
+  suite('engines', ['--config', 'vitest.engines.config.ts', ...files], chromiumEnv)
 }
 
 console.log(`${passed} passed, ${failed} failed`)

@@ -27,17 +27,20 @@ export async function settledSlides(page: Page): Promise<void> {
 
 /** The values the game screen shows: its main value, PREV, BEST and which picture. */
 export async function board(page: Page) {
-  return page.evaluate(() => {
-    const text = (selector: string) =>
-      document.querySelector(`[data-testid="${selector}"] > :last-child`)?.textContent ?? null
-    const picture = document.querySelector<HTMLImageElement>('.game-button img')?.src ?? ''
-    return {
-      current: text('current'),
-      prev: text('PREV'),
-      best: text('BEST'),
-      picture: picture.split('/').at(-1) ?? '',
-    }
-  })
+  return page.evaluate(readBoard)
+}
+
+/** `board`, as it runs in the page (any engine's). */
+export function readBoard() {
+  const text = (selector: string) =>
+    document.querySelector(`[data-testid="${selector}"] > :last-child`)?.textContent ?? null
+  const picture = document.querySelector<HTMLImageElement>('.game-button img')?.src ?? ''
+  return {
+    current: text('current'),
+    prev: text('PREV'),
+    best: text('BEST'),
+    picture: picture.split('/').at(-1) ?? '',
+  }
 }
 
 /** Starts recording every value the main text shows, from now on. */
