@@ -2,16 +2,17 @@ import { createHash } from 'node:crypto'
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { inlineBootScript, startAfterFirstPaint } from './vite.inline_scripts.js'
 import { prerenderedStart } from './vite.prerender.js'
 
 // Only the production build gets the policy: the dev server injects inline
-// scripts and styles for hot reloading. The build's one inline element, the
-// stylesheet moved into the page, is allowed by its hash; scripts only come as files.
+// scripts and styles for hot reloading. The build's inline elements, the
+// dark-start script and the stylesheet, are each allowed by the hash of their bytes.
 function contentSecurityPolicy(html: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self'${styleHashesOf(html)}`,
+    `script-src 'self'${inlineHashesOf(html, 'script')}`,
+    `style-src 'self'${inlineHashesOf(html, 'style')}`,
     "img-src 'self' data:",
     "font-src 'self'",
     "connect-src 'self'",
@@ -23,9 +24,10 @@ function contentSecurityPolicy(html: string): string {
   ].join('; ')
 }
 
-function styleHashesOf(html: string): string {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
-    .map(([, css]) => ` 'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+/** The hash sources for every inline element of the kind (one without attributes). */
+function inlineHashesOf(html: string, tag: 'script' | 'style'): string {
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
+    .map(([, code]) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     .join('')
 }
 
@@ -33,6 +35,7 @@ function strictContentSecurityPolicy(): Plugin {
   return {
     name: 'ploo-csp',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler: (html) => [
@@ -49,9 +52,8 @@ function strictContentSecurityPolicy(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    inlineBootScript(),
     prerenderedStart(),
-    // After the prerender: the policy hashes the inline code it leaves.
-    strictContentSecurityPolicy(),
     VitePWA({
       // A waiting update takes over at the next start, never in the middle of a game.
       registerType: 'prompt',
@@ -88,6 +90,9 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After the PWA plugin's own tags; the policy last, to hash the inline code the others leave.
+    startAfterFirstPaint(),
+    strictContentSecurityPolicy(),
   ],
   build: { target: 'es2022' },
 })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useChromium } from './support/phone'
 import { openGame } from './support/game'
+import { centreOf } from './support/phone'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
@@ -51,6 +52,25 @@ const looks = (page: Page) =>
     }),
   )
 
+/** Keeps every change made inside `#app` from now on, one line each: kind, what, where. */
+const watchChangesInApp = (page: Page) =>
+  page.evaluate(() => {
+    const changes: string[] = []
+    Object.assign(window, { changesInApp: changes })
+    new MutationObserver((records) => {
+      for (const { type, attributeName, target } of records)
+        changes.push([type, attributeName, target.nodeName].filter(Boolean).join(' '))
+    }).observe(document.getElementById('app') as HTMLElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+  })
+
+const changesInApp = (page: Page) =>
+  page.evaluate(() => (window as unknown as { changesInApp: string[] }).changesInApp)
+
 const setStoredDark = (page: Page) =>
   page.evaluate(() =>
     localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
@@ -76,6 +96,29 @@ describe('start-up', () => {
     await expect.poll(() => backgroundOf(page)).toBe(black)
     await openGame(phone, 'FOCUS')
     await page.getByText('TAPS').waitFor()
+  })
+
+  it('takes the prerendered screen over as it stands: no node replaced, no text written again', async () => {
+    const { page } = await chromium.openPhone()
+    const start = await startWithScriptsHeld(page)
+    await watchChangesInApp(page)
+
+    await start.release()
+    expect(await changesInApp(page)).toEqual(['attributes style MAIN', 'attributes inert DIV'])
+    expect(await backgroundOf(page)).toBe(white)
+  })
+
+  it('answers the keyboard and shows a ripple from the first input after the take-over', async () => {
+    const phone = await chromium.openPhone()
+    const { page } = phone
+    const start = await startWithScriptsHeld(page)
+    await start.release()
+
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('RELAX')
+    await phone.touch.down(0, await centreOf(page, 'button:has-text("FOCUS")'))
+    await page.locator('.mode-control .ink').waitFor()
+    await phone.touch.up(0)
   })
 
   it('keeps a dark start black behind the prerendered screen, and after the app takes over', async () => {

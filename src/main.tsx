@@ -1,9 +1,9 @@
-import { render } from 'preact'
+import { hydrate, render } from 'preact'
 import '@fontsource/open-sans/latin-400.css'
 import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
 import { MyApp } from './app/MyApp'
-import { black, white } from './platform/colors'
+import { black, pageBackground, white } from './platform/colors'
 import { debugPrint } from './platform/debug_console'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
@@ -18,11 +18,12 @@ export async function main(root: HTMLElement): Promise<void> {
   const backgroundColor = dark ? black : white
   setSystemBarStyle({ navigationBarColor: backgroundColor, statusBarColor: transparent })
   void setPreferredOrientations(['portraitUp', 'portraitDown'])
-  // Over the prerendered info screen, without waiting for the browser's answer on
-  // the orientation: the screen is already on show, and until the app takes it
-  // over it cannot be used. render, not hydrate: the prerendered DOM differs on
-  // purpose (rules instead of inline styles, no background of its own), and only
-  // render brings it in line with the app's.
+  // Without waiting for the browser's answer on the orientation: the prerendered
+  // info screen is already on show, and until the app takes it over it cannot
+  // be used. hydrate adopts the very nodes the build drew, over the page's own
+  // background, so nothing on screen is drawn anew; the render after it only
+  // gives the screen the chosen colour.
+  hydrate(<MyApp backgroundColor={pageBackground} />, root)
   render(<MyApp backgroundColor={backgroundColor} />, root)
   root.inert = false
   void askToKeepStorage()

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'preact'
-import { useEffect } from 'preact/hooks'
+import { useLayoutEffect } from 'preact/hooks'
 import { cssColor, type Color } from '../platform/colors'
 import { Navigator } from '../platform/navigation'
 import { InfoPage } from '../pages/infoPage/InfoPage'
@@ -14,7 +14,8 @@ interface MyAppProps {
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
 export function MyApp({ backgroundColor, history }: MyAppProps) {
-  useEffect(() => {
+  // Before the frame is drawn: the page's background must never lag behind the screens'.
+  useLayoutEffect(() => {
     document.title = 'Ploo!'
     document.documentElement.lang = 'en-US'
     document.documentElement.style.background = cssColor(backgroundColor)
