@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { baseURL, openApp, phone, useChromium, type Phone } from './support/phone'
+import { baseURL, openApp, phone, tookOver, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
 
@@ -17,6 +17,7 @@ beforeAll(async () => {
   visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
   await expectPrecached(visit.page)
   await visit.page.reload()
+  await tookOver(visit.page)
   await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   await context.setOffline(true)
 })
@@ -69,6 +70,7 @@ async function restart(): Promise<() => string[]> {
   visit.page.on('response', note)
   await visit.page.reload()
   await visit.page.clock.resume()
+  await tookOver(visit.page)
   return () => {
     visit.page.off('response', note)
     expect(responses.length).toBeGreaterThan(0)

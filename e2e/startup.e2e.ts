@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useChromium } from './support/phone'
+import { centreOf, useChromium } from './support/phone'
 import { openGame } from './support/game'
-import { centreOf } from './support/phone'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
@@ -128,9 +127,18 @@ describe('start-up', () => {
     const start = await startWithScriptsHeld(page)
     expect(await behindWelcome(page)).toBe(black)
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
+    const pageBackgrounds = await page.evaluateHandle(() => {
+      const seen: string[] = []
+      const html = document.documentElement
+      new MutationObserver(() => seen.push(getComputedStyle(html).backgroundColor)).observe(html, {
+        attributeFilter: ['style'],
+      })
+      return seen
+    })
 
     await start.release()
     expect(await behindWelcome(page)).toBe(black)
+    expect((await pageBackgrounds.jsonValue()).filter((colour) => colour !== black)).toEqual([])
     await toggleBackground(phone)
     await expect.poll(() => behindWelcome(page)).toBe(white)
   })

@@ -5,6 +5,7 @@ import './styles.css'
 import { MyApp } from './app/MyApp'
 import { black, pageBackground, white } from './platform/colors'
 import { debugPrint } from './platform/debug_console'
+import { nextTask } from './platform/next_task'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
@@ -22,8 +23,11 @@ export async function main(root: HTMLElement): Promise<void> {
   // info screen is already on show, and until the app takes it over it cannot
   // be used. hydrate adopts the very nodes the build drew, over the page's own
   // background, so nothing on screen is drawn anew; the render after it only
-  // gives the screen the chosen colour.
+  // gives the screen the chosen colour. Each step is a task of its own: with
+  // loading the code, they would make one long task.
+  await nextTask()
   hydrate(<MyApp backgroundColor={pageBackground} />, root)
+  await nextTask()
   render(<MyApp backgroundColor={backgroundColor} />, root)
   root.inert = false
   void askToKeepStorage()

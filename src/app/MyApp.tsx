@@ -1,12 +1,15 @@
 import type { ComponentProps } from 'preact'
 import { useLayoutEffect } from 'preact/hooks'
-import { cssColor, type Color } from '../platform/colors'
+import { cssColor, pageBackground, type Color } from '../platform/colors'
 import { Navigator } from '../platform/navigation'
 import { InfoPage } from '../pages/infoPage/InfoPage'
 import { ThemeContext } from './theme_context'
 
 interface MyAppProps {
-  /** Black or white, chosen once at start-up from the stored choice. */
+  /**
+   * Black or white, chosen once at start-up from the stored choice; the page's
+   * own background while the app adopts the prerendered screen.
+   */
   backgroundColor: Color
   /** The browser's own unless given: the build's prerender has none. */
   history?: ComponentProps<typeof Navigator>['history']
@@ -18,7 +21,9 @@ export function MyApp({ backgroundColor, history }: MyAppProps) {
   useLayoutEffect(() => {
     document.title = 'Ploo!'
     document.documentElement.lang = 'en-US'
-    document.documentElement.style.background = cssColor(backgroundColor)
+    // The page keeps the background the start-up script gave it until the app has chosen.
+    if (backgroundColor !== pageBackground)
+      document.documentElement.style.background = cssColor(backgroundColor)
   }, [backgroundColor])
 
   return (
