@@ -5,6 +5,7 @@ import { black, cssColor, describeColor, white, type Color } from '../../platfor
 import { debugPrint } from '../../platform/debug_console'
 import { unawaited } from '../../platform/unawaited'
 import { lazyComponent } from '../../platform/lazy_component'
+import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator, type PageBuilder } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'
@@ -42,8 +43,10 @@ export function InfoPage() {
 
   useEffect(() => appLifecycle().addObserver((state) => reportLifecycle(state, rebuild)), [])
   useEffect(() => {
-    // A failed load is tried again when the game is opened.
-    for (const page of [HomePage, FocusPage]) page.preload().catch(() => undefined)
+    // In a task of its own, after the start; a failed load is tried again when the game opens.
+    void nextTask().then(() => {
+      for (const page of [HomePage, FocusPage]) page.preload().catch(() => undefined)
+    })
   }, [])
 
   const _pleaseHelpMe = () => {
