@@ -1,10 +1,16 @@
 import { readFileSync } from 'node:fs'
-import type { Plugin } from 'vite'
+import { minifySync, type Plugin } from 'vite'
 
-/** A script of src/, as the inline element that carries it (the policy pins it by hash). */
+/**
+ * A script of src/, minified, as the inline element that carries it (the
+ * policy pins it by the hash of these bytes): every byte of the page arrives
+ * before its first paint.
+ */
 function inlineScript(file: string, call = ''): string {
-  const source = readFileSync(new URL(`./src/${file}`, import.meta.url), 'utf8').trim()
-  return `<script>${source}${call}</script>`
+  const source = readFileSync(new URL(`./src/${file}`, import.meta.url), 'utf8')
+  const { code, errors } = minifySync(file, `${source}\n${call}`)
+  if (errors.length > 0) throw new Error(`${file} does not minify: ${errors[0]?.message}`)
+  return `<script>${code.trim()}</script>`
 }
 
 // Matched by its file name alone: the page may live under any base path.
@@ -65,7 +71,7 @@ export function startAfterFirstPaint(): Plugin {
         const page = tags.reduce((rest, tag) => rest.replace(tag, ''), html)
         const starter = inlineScript(
           'start_after_first_paint.js',
-          `\nstartAfterFirstPaint(${JSON.stringify(elements)})`,
+          `startAfterFirstPaint(${JSON.stringify(elements)})`,
         )
         return page.replace('</body>', () => `${starter}\n</body>`)
       },

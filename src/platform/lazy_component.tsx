@@ -1,6 +1,8 @@
 import type { ComponentType, JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 
+const ignoreFailure = () => undefined
+
 export interface LazyComponent<Props> {
   (props: Props): JSX.Element | null
   /** Starts loading the code, once; after a failed load the next call tries again. */
@@ -29,12 +31,8 @@ export function lazyComponent<Props extends object>(
   function Lazy(props: Props) {
     const [, setArrived] = useState(false)
     useEffect(() => {
-      // A page whose code never came stays empty: its back action still works.
-      if (!loaded)
-        preload().then(
-          () => setArrived(true),
-          () => undefined,
-        )
+      // A page whose code never came stays empty; the system back action still closes it.
+      if (!loaded) void preload().then(() => setArrived(true), ignoreFailure)
     }, [])
     const Loaded = loaded
     return Loaded ? <Loaded {...props} /> : null
