@@ -1,5 +1,6 @@
 /** @vitest-environment jsdom */
-import { cleanup, render, screen } from '@testing-library/preact'
+import { cleanup, render, screen, waitFor } from '@testing-library/preact'
+import { render as renderOutsideAct } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../test/deferred'
 import { lazyComponent } from './lazy_component'
@@ -16,6 +17,18 @@ describe('lazyComponent', () => {
     expect(container.innerHTML).toBe('')
     code.resolve(Greeting)
     expect((await screen.findByText('hello Ploo')).tagName).toBe('P')
+  })
+
+  it('shows up when its code arrives between its first render and its effects', async () => {
+    const code = deferred<typeof Greeting>()
+    const Lazy = lazyComponent(() => code.promise)
+    const arrived = Lazy.preload()
+    const container = document.createElement('div')
+    renderOutsideAct(<Lazy name="late" />, container)
+    expect(container.innerHTML).toBe('')
+    code.resolve(Greeting)
+    await arrived
+    await waitFor(() => expect(container.textContent).toBe('hello late'))
   })
 
   it('draws in its very first render once preloaded, and loads its code only once', async () => {

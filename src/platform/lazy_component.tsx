@@ -29,12 +29,12 @@ export function lazyComponent<Props extends object>(
     ))
 
   function Lazy(props: Props) {
-    const [, setArrived] = useState(false)
+    // What this render had: the code may arrive before the effect below runs.
+    const [Loaded, setLoaded] = useState(() => loaded)
     useEffect(() => {
       // A page whose code never came stays empty; the system back action still closes it.
-      if (!loaded) void preload().then(() => setArrived(true), ignoreFailure)
+      if (!Loaded) void preload().then(() => setLoaded(() => loaded), ignoreFailure)
     }, [])
-    const Loaded = loaded
     return Loaded ? <Loaded {...props} /> : null
   }
   return Object.assign(Lazy, { preload })
