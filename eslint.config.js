@@ -13,7 +13,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['public/**/*.js'],
+    files: ['src/boot_theme.js', 'src/start_after_first_paint.js'],
     languageOptions: { sourceType: 'script', globals: globals.browser },
   },
 )
