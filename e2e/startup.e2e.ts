@@ -103,7 +103,12 @@ describe.each(sites())('start-up $name', ({ url }) => {
     await watchChangesInApp(page)
 
     await start.release()
-    expect(await changesInApp(page)).toEqual(['attributes style MAIN', 'attributes inert DIV'])
+    // Only the screen's colour and its brightness, which the prerender leaves to the app.
+    expect(await changesInApp(page)).toEqual([
+      'attributes class MAIN',
+      'attributes style MAIN',
+      'attributes inert DIV',
+    ])
     expect(await backgroundOf(page)).toBe(white)
   })
 
