@@ -47,6 +47,20 @@ describe('Navigator', () => {
     expect(onHomeShown.mock.calls.map(([shown]) => shown)).toEqual([true, false, true])
   })
 
+  it('moves keyboard focus to the first control of a pushed page, also one drawn only later', async () => {
+    stubAnimations()
+    showNavigator()
+    let draw = () => {}
+    function LatePage() {
+      const [drawn, setDrawn] = useState(false)
+      draw = () => setDrawn(true)
+      return drawn ? <button type="button">Back</button> : null
+    }
+    await act(() => stack.push(() => <LatePage />))
+    await act(() => draw())
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByText('Back')))
+  })
+
   it('keeps the home page mounted, its state surviving a push and a pop', async () => {
     const animations = stubAnimations()
     const history = showNavigator()

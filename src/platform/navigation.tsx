@@ -158,8 +158,10 @@ function SlidingLayer({ id, opener, covered, leaving, onGone, children }: Slidin
 
   // Before the first paint: a page drawn in place for one frame would flash.
   useLayoutEffect(() => {
-    animation.current = element.current?.animate(slide, slideTiming())
-    element.current?.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true })
+    const layer = element.current
+    if (!layer) return
+    animation.current = layer.animate(slide, slideTiming())
+    return focusFirstControl(layer)
   }, [])
 
   useEffect(() => {
@@ -188,6 +190,24 @@ function SlidingLayer({ id, opener, covered, leaving, onGone, children }: Slidin
       {children}
     </div>
   )
+}
+
+/**
+ * Keyboard focus goes to the page's first control, also when the page draws
+ * its controls only later (while its code is still arriving).
+ */
+function focusFirstControl(layer: HTMLElement): (() => void) | undefined {
+  const focusFirst = () => {
+    const control = layer.querySelector<HTMLElement>(focusable)
+    control?.focus({ preventScroll: true })
+    return control !== null
+  }
+  if (focusFirst()) return
+  const observer = new MutationObserver(() => {
+    if (focusFirst()) observer.disconnect()
+  })
+  observer.observe(layer, { childList: true, subtree: true })
+  return () => observer.disconnect()
 }
 
 function slideTiming(): KeyframeAnimationOptions {
