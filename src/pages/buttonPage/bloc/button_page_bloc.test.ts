@@ -62,8 +62,13 @@ describe('formatTime', () => {
     [60_000_000, '01:00'],
     [600_000_000, '10:00'],
     [3_599_000_000, '59:59'],
-    [3_600_000_000, '00:00'],
-    [3_665_000_000, '01:05'],
+    [3_599_999_999, '59:59'],
+    [3_600_000_000, '1:00:00'],
+    [3_604_000_000, '1:00:04'],
+    [3_665_000_000, '1:01:05'],
+    [35_999_000_000, '9:59:59'],
+    [36_000_000_000, '10:00:00'],
+    [360_000_000_000, '100:00:00'],
   ])('gives %i µs as %s', (duration, text) => {
     expect(bloc.formatTime(duration)).toBe(text)
   })
@@ -77,6 +82,8 @@ describe('parseDuration', () => {
     ['01:05', 65_000_000],
     ['59:59', 3_599_000_000],
     ['1:02:03', 3_723_000_000],
+    ['1:00:04', 3_604_000_000],
+    ['10:00:00', 36_000_000_000],
     ['9:1:02:03', 3_723_000_000],
     ['7', 7_000_000],
     ['00:05.5', 5_500_000],
@@ -91,7 +98,7 @@ describe('parseDuration', () => {
 
   it('reads every hold-time text back as its whole minutes and seconds', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 3_599_999_999 }), (duration) => {
+      fc.property(fc.integer({ min: 0, max: 400_000_000_000 }), (duration) => {
         const wholeSeconds = Math.trunc(duration / 1_000_000) * 1_000_000
         expect(bloc.parseDuration(bloc.formatTime(duration))).toBe(wholeSeconds)
       }),
@@ -137,6 +144,13 @@ describe('ButtonPageBloc', () => {
     ['a fraction below the best is not', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
     ['a hold equal to the best is not', '00:05', 5_000, ['00:05', '00:05', '00:05'], undefined],
     ['any hold beats an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
+    [
+      'an hour keeps its hours',
+      '30:00',
+      3_604_000,
+      ['1:00:04', '1:00:04', '1:00:04'],
+      '1:00:04',
+    ],
   ])('%s', async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
     await storeTimes(storedBest, '00:01')
     const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestResult')

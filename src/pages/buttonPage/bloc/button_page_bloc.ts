@@ -53,11 +53,14 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     return super.close().then(stopTicks)
   }
 
-  /** MM:SS, hours dropped, fractions of a second cut off. */
+  /** MM:SS below an hour, H:MM:SS from one hour on; fractions of a second cut off. */
   formatTime(durationMicroseconds: number): string {
+    const hours = Math.trunc(durationMicroseconds / microsecondsPerHour)
     const minutes = Math.trunc(durationMicroseconds / microsecondsPerMinute) % 60
     const seconds = Math.trunc(durationMicroseconds / microsecondsPerSecond) % 60
-    return `${twoDigits(minutes)}:${twoDigits(seconds)}`
+    const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(seconds)}`
+    // Below an hour the text stays exactly as every stored result already has it.
+    return hours === 0 ? minutesAndSeconds : `${hours}:${minutesAndSeconds}`
   }
 
   /** Reads [[H:]M:]S, the seconds possibly with a fraction; throws on anything else. */
