@@ -30,11 +30,31 @@ describe('Preferences', () => {
     ['integer', 'getInteger', (p: Preferences) => p.setInteger('k', 3)],
     ['flag', 'getFlag', (p: Preferences) => p.setFlag('k', true)],
   ] as const)('keeps a %s apart from the other kinds', async (_kind, getter, write) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    for (const other of (['getText', 'getInteger', 'getFlag'] as const).filter(
+      (g) => g !== getter,
+    )) {
+      const prefs = await Preferences.instance()
+      await write(prefs)
+      expect(prefs[getter]('k')).toBeDefined()
+      expect(prefs[other]('k')).toBeUndefined()
+    }
+  })
+
+  it('counts a value of another kind as absent from then on, saying so once', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    storage.setItem('ploo.best', '{"kind":"integer","value":5}')
     const prefs = await Preferences.instance()
-    await write(prefs)
-    const otherGetters = (['getText', 'getInteger', 'getFlag'] as const).filter((g) => g !== getter)
-    for (const other of otherGetters) expect(() => prefs[other]('k')).toThrow(TypeError)
-    expect(prefs[getter]('k')).toBeDefined()
+    expect([prefs.getText('best'), prefs.getText('best'), prefs.getInteger('best')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(log.mock.calls).toEqual([
+      ['ignoring a damaged stored value under "best" (integer, not text)'],
+    ])
+    await prefs.setText('best', '00:04')
+    expect(prefs.getText('best')).toBe('00:04')
   })
 
   it('changes the in-memory copy at once, before the write settles', async () => {

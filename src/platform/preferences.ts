@@ -21,8 +21,8 @@ const namespace = 'ploo.'
  *
  * Reads come from an in-memory copy loaded once per run; a write changes that
  * copy at once and its pending result settles once the browser has kept (or
- * refused) the value. Text, integer and flag values are kept apart: reading a
- * key as another kind than it holds throws.
+ * refused) the value. Text, integer and flag values are kept apart: a key read
+ * as another kind than it holds counts as absent, like a damaged entry.
  *
  * @example
  * const prefs = await Preferences.instance()
@@ -108,11 +108,14 @@ export class Preferences {
     else this.#entries.delete(key.slice(namespace.length))
   }
 
+  // Another version of the app, or a person, may have put another kind there:
+  // it is dropped from the copy (said once) and the next write replaces it.
   #read(key: string, kind: Kind): PreferenceValue | undefined {
     const entry = this.#entries.get(key)
-    if (entry === undefined) return undefined
-    if (entry.kind !== kind) throw new TypeError(`"${key}" holds a ${entry.kind}, not a ${kind}`)
-    return entry.value
+    if (entry === undefined || entry.kind === kind) return entry?.value
+    debugPrint(`ignoring a damaged stored value under "${key}" (${entry.kind}, not ${kind})`)
+    this.#entries.delete(key)
+    return undefined
   }
 
   async #write(key: string, entry: Entry): Promise<boolean> {

@@ -20,6 +20,7 @@ export interface ButtonPageDependencies {
 type Emit = (state: AnyButtonPageState) => void
 
 const tickPeriodMs = 1_000
+const noHoldTime = '00:00'
 const microsecondsPerSecond = 1_000_000
 const microsecondsPerMinute = 60 * microsecondsPerSecond
 const microsecondsPerHour = 60 * microsecondsPerMinute
@@ -38,6 +39,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #timers: Timers
+  readonly #reportedTexts = new Set<string>()
 
   constructor({ stopwatch = new Stopwatch(), timers = globalTimers }: ButtonPageDependencies = {}) {
     super(new ButtonInitialState())
@@ -117,7 +119,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const hold = this.stopwatch.elapsedMicroseconds
     this.#stopAndResetStopwatch()
     this.tickTimer?.cancel()
-    this.bestDuration = this.parseDuration(await this.results.getBestResult())
+    this.bestDuration = this.parseDuration(await this.#storedTime('best'))
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
     if (hold > this.bestDuration) {
       this.bestDuration = hold
@@ -141,9 +143,30 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   }
 
   async #storedTimes(): Promise<{ best: string; prev: string }> {
-    const best = await this.results.getBestResult()
-    const prev = await this.results.getPreviousResult()
+    const best = await this.#storedTime('best')
+    const prev = await this.#storedTime('previous')
     return { best, prev }
+  }
+
+  // Another version of the app, or a person, may have stored a text that is no
+  // hold time: it counts as none (said once), and the next hold replaces it.
+  async #storedTime(which: 'best' | 'previous'): Promise<string> {
+    const text = await (which === 'best'
+      ? this.results.getBestResult()
+      : this.results.getPreviousResult())
+    if (this.#isHoldTime(text)) return text
+    const line = `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
+    if (!this.#reportedTexts.has(line)) debugPrint(line)
+    this.#reportedTexts.add(line)
+    return noHoldTime
+  }
+
+  #isHoldTime(text: string): boolean {
+    try {
+      return this.parseDuration(text) >= 0
+    } catch {
+      return false
+    }
   }
 
   #stopAndResetStopwatch(): void {
