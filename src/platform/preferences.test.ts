@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Preferences } from './preferences'
+import { Preferences, type TabLocks } from './preferences'
 import { MemoryStorage, domError } from '../test/memory_storage'
 
 let storage: MemoryStorage
@@ -144,5 +144,69 @@ describe('Preferences across tabs', () => {
     otherTabWrote(tabs, { storageArea: new MemoryStorage(), ...elsewhere })
     otherTabWrote(tabs, { storageArea: storage, key: 'best', newValue: elsewhere.newValue })
     expect(prefs.getText('best')).toBe('00:07')
+  })
+})
+
+describe('Preferences writing a best', () => {
+  const higher = (value: number) => (stored?: number) => value > (stored ?? 0)
+
+  /** Locks granted only when the test says so, one at a time, like a browser with another tab holding them. */
+  function heldLocks() {
+    const waiting: (() => void)[] = []
+    const names: string[] = []
+    const locks = {
+      request: vi.fn((name: string, work: () => Promise<unknown>) => {
+        names.push(name)
+        return new Promise((resolve, reject) => waiting.push(() => work().then(resolve, reject)))
+      }),
+    } as unknown as TabLocks
+    return { locks, names, grant: () => waiting.shift()?.() }
+  }
+
+  it('writes a value that beats the stored one, and keeps one that another tab beat meanwhile', async () => {
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 12, higher(12))).toBe(true)
+    // Another tab wrote 15 and this one has not heard of it yet.
+    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
+    expect(await prefs.setIntegerIfBeating('prevF', 13, higher(13))).toBe(false)
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":15}')
+    expect(prefs.getInteger('prevF')).toBe(15)
+  })
+
+  it.each([
+    ['damaged', '{oops'],
+    ['of another kind', '{"kind":"text","value":"99"}'],
+  ])('counts a stored value that is %s as absent', async (_case, raw) => {
+    storage.setItem('ploo.prevF', raw)
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 1, higher(1))).toBe(true)
+    expect(prefs.getInteger('prevF')).toBe(1)
+  })
+
+  it('decides under the tabs’ lock, and reads asked for after it wait for the decision', async () => {
+    const { locks, names, grant } = heldLocks()
+    Preferences.useStorage(() => storage, undefined, locks)
+    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
+    const written = Preferences.exclusive((prefs) =>
+      prefs.setIntegerIfBeating('prevF', 12, higher(12)),
+    )
+    let read: number | undefined
+    const readBack = Preferences.instance().then((prefs) => (read = prefs.getInteger('prevF')))
+    await vi.waitFor(() => expect(names).toEqual(['ploo.prevF']))
+    expect(read).toBeUndefined()
+    grant()
+    expect(await written).toBe(false)
+    await readBack
+    expect(read).toBe(15)
+  })
+
+  it('still writes when the browser refuses the lock', async () => {
+    const locks = {
+      request: () => Promise.reject(domError('SecurityError')),
+    } as unknown as TabLocks
+    Preferences.useStorage(() => storage, undefined, locks)
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 3, higher(3))).toBe(true)
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":3}')
   })
 })

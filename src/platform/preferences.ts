@@ -14,6 +14,9 @@ export type StorageSource = () => Storage
 /** Where the browser announces changes made by the app's other tabs. */
 type StorageEvents = Pick<EventTarget, 'addEventListener'>
 
+/** Locks shared by every tab of the app (`navigator.locks`); absent on some browsers. */
+export type TabLocks = Pick<LockManager, 'request'>
+
 const namespace = 'ploo.'
 
 /**
@@ -32,21 +35,36 @@ const namespace = 'ploo.'
 export class Preferences {
   static #source: StorageSource = () => window.localStorage
   static #otherTabs: StorageEvents | undefined = globalThis.window
+  static #locks: TabLocks | undefined = globalThis.navigator?.locks
   static #shared: Promise<Preferences> | undefined
+  static #exclusiveWork: Promise<unknown> = Promise.resolve()
 
-  /** The shared instance, loading it on first use; a failed load is retried next time. */
+  /**
+   * The shared instance, loading it on first use; a failed load is retried
+   * next time. Callers get it in the order they asked, after any exclusive
+   * work asked for before them.
+   */
   static instance(): Promise<Preferences> {
-    Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
+    const shared = (Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
       Preferences.#shared = undefined
       throw error
-    })
-    return Preferences.#shared
+    }))
+    shared.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
+    return Preferences.#exclusiveWork.then(() => shared)
   }
 
-  /** Points the store at other storage and forgets the loaded instance. */
-  static useStorage(source: StorageSource, otherTabs?: StorageEvents): void {
+  /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
+  static exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T> {
+    const done = Preferences.instance().then(work)
+    Preferences.#exclusiveWork = done.catch(() => {})
+    return done
+  }
+
+  /** Points the store at other storage (and other tabs) and forgets the loaded instance. */
+  static useStorage(source: StorageSource, otherTabs?: StorageEvents, locks?: TabLocks): void {
     Preferences.#source = source
     Preferences.#otherTabs = otherTabs
+    Preferences.#locks = locks
     Preferences.#shared = undefined
   }
 
@@ -84,6 +102,20 @@ export class Preferences {
     return this.#write(key, { kind: 'flag', value })
   }
 
+  /**
+   * Writes `value` only if `beats` says it beats the text stored right now,
+   * re-read from storage under a lock every tab of the app takes, so two tabs
+   * finishing together cannot both win. Answers whether it was written.
+   */
+  setTextIfBeating(key: string, value: string, beats: (stored?: string) => boolean) {
+    return this.#writeIfBeating(key, { kind: 'text', value }, beats)
+  }
+
+  /** `setTextIfBeating` for an integer. */
+  setIntegerIfBeating(key: string, value: number, beats: (stored?: number) => boolean) {
+    return this.#writeIfBeating(key, { kind: 'integer', value }, beats)
+  }
+
   static async #load(): Promise<Preferences> {
     const storage = openStorage(Preferences.#source)
     const prefs = new Preferences(storage, storage ? readEntries(storage) : new Map())
@@ -116,6 +148,30 @@ export class Preferences {
     debugPrint(`ignoring a damaged stored value under "${key}" (${entry.kind}, not ${kind})`)
     this.#entries.delete(key)
     return undefined
+  }
+
+  async #writeIfBeating<Value extends PreferenceValue>(
+    key: string,
+    entry: Entry & { value: Value },
+    beats: (stored?: Value) => boolean,
+  ): Promise<boolean> {
+    let decided = false
+    const decide = async () => {
+      decided = true
+      const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
+      const stored = found?.kind === entry.kind ? found : undefined
+      if (beats(stored?.value as Value | undefined)) return this.#write(key, entry)
+      // Another tab wrote a better one, which this copy may not have heard of yet.
+      if (stored) this.#entries.set(key, stored)
+      return false
+    }
+    const locks = Preferences.#locks
+    if (!locks) return decide()
+    // A browser that refuses the lock itself still gets the result written.
+    return locks.request(namespace + key, decide).catch((error: unknown) => {
+      if (decided) throw error
+      return decide()
+    })
   }
 
   async #write(key: string, entry: Entry): Promise<boolean> {
@@ -153,6 +209,14 @@ function readEntries(storage: Storage): Map<string, Entry> {
     else debugPrint(`ignoring a damaged stored value under "${key}"`)
   }
   return entries
+}
+
+function storedEntry(storage: Storage, key: string): Entry | undefined {
+  try {
+    return decodeEntry(storage.getItem(namespace + key))
+  } catch {
+    return undefined
+  }
 }
 
 function decodeEntry(raw: string | null): Entry | undefined {

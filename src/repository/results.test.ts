@@ -84,6 +84,29 @@ describe('ResultsRepository', () => {
     },
   )
 
+  it.each([
+    ['setBestFocus', 'getBestFocus', 'prevF', 'integer', 15, 12, (stored: number) => 12 > stored],
+    [
+      'setBestResult',
+      'getBestResult',
+      'best',
+      'text',
+      '00:15',
+      '00:12',
+      (stored: string) => stored < '00:12',
+    ],
+  ] as const)(
+    '%s keeps a better best another tab stored meanwhile, and a read right after sees it',
+    async (setter, getter, key, kind, better, worse, beats) => {
+      const results = new ResultsRepository()
+      await results[getter]()
+      storage.setItem(`ploo.${key}`, JSON.stringify({ kind, value: better }))
+      void (results[setter] as (value: unknown, beats: unknown) => Promise<void>)(worse, beats)
+      expect(await results[getter]()).toBe(better)
+      expect(stored(key)).toEqual({ kind, value: better })
+    },
+  )
+
   it('keeps the handle of the shared store it used', async () => {
     const results = new ResultsRepository()
     expect(results.prefs).toBeUndefined()

@@ -154,7 +154,9 @@ describe('ButtonPageBloc', () => {
     await release()
 
     expect(states.at(-1)).toStrictEqual(released(time, best, prev))
-    expect(setBest.mock.calls).toEqual(bestWritten === undefined ? [] : [[bestWritten]])
+    expect(setBest.mock.calls.map(([text]) => text)).toEqual(
+      bestWritten === undefined ? [] : [bestWritten],
+    )
     expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
   })
 

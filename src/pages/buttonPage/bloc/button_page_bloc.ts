@@ -123,7 +123,9 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
     if (hold > this.bestDuration) {
       this.bestDuration = hold
-      unawaited(this.results.setBestResult(this.formatTime(hold)))
+      // Checked again against what another tab may have stored meanwhile.
+      const beats = (stored: string) => hold > (this.#durationOf(stored) ?? 0)
+      unawaited(this.results.setBestResult(this.formatTime(hold), beats))
     }
     this.previousDuration = hold
     unawaited(this.results.setPreviousResult(this.formatTime(hold)))
@@ -154,18 +156,19 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const text = await (which === 'best'
       ? this.results.getBestResult()
       : this.results.getPreviousResult())
-    if (this.#isHoldTime(text)) return text
+    if (this.#durationOf(text) !== undefined) return text
     const line = `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
     if (!this.#reportedTexts.has(line)) debugPrint(line)
     this.#reportedTexts.add(line)
     return noHoldTime
   }
 
-  #isHoldTime(text: string): boolean {
+  #durationOf(holdTime: string): number | undefined {
     try {
-      return this.parseDuration(text) >= 0
+      const duration = this.parseDuration(holdTime)
+      return duration >= 0 ? duration : undefined
     } catch {
-      return false
+      return undefined
     }
   }
 
