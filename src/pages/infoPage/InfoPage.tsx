@@ -11,6 +11,7 @@ import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
 import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
+import { usePress } from '../../widgets/material/use_press'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
 import { HomePage } from '../buttonPage/HomePage'
 import { FocusPage } from '../focusModePage/FocusPage'
@@ -93,7 +94,7 @@ function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
 
 function ModeControl({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button type="button" class="mode-control" style={infoBody} onClick={onPress}>
+    <button type="button" class="mode-control" style={infoBody} {...usePress(onPress)}>
       {label}
       <InkRipple />
     </button>
