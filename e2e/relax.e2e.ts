@@ -161,6 +161,32 @@ describe('RELAX', () => {
     expect(phone.lines).toContain('AppLifecycleState.paused')
   })
 
+  it('a finger down before the page lost focus lifts for nothing; a later hold ends with its own last finger', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    const centre = await buttonCentre(page)
+    await touch.down(0, centre)
+    await page.clock.runFor(1_500)
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')))
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    await touch.up(0)
+    await touch.down(1, centre)
+    await touch.down(2, { x: centre.x + 30, y: centre.y })
+    await page.clock.runFor(1_500)
+    await touch.up(1)
+    await frames(page)
+    expect(await board(page)).toMatchObject({ current: '00:01', ...pushed })
+    await page.clock.runFor(1_000)
+    await touch.up(2)
+    await frames(page)
+    expect(await board(page)).toEqual({
+      current: '00:02',
+      prev: '00:02',
+      best: '00:02',
+      ...released,
+    })
+  })
+
   it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {
     const { page, touch } = phone
     await openRelax()
