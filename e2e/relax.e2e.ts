@@ -3,9 +3,11 @@ import { boxOf, centreOf, useChromium, setPageShown, type Phone } from './suppor
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import {
   backgroundOf,
+  bestWritten,
   black,
   frames,
   openGameOnPausedClock,
+  storedResults,
   toggleBackground,
   white,
 } from './support/rounds'
@@ -64,6 +66,35 @@ describe('RELAX', () => {
     await page.clock.resume()
     await openGame(phone, 'RELAX')
     await expect.poll(() => board(page)).toMatchObject({ prev: '00:03', best: '00:03' })
+  })
+
+  it('a hold of an hour keeps its hours: over a best of 30:00, 1 h 0 m 4 s shows and stores 1:00:04', async () => {
+    const { page, touch } = phone
+    await page.evaluate(() =>
+      localStorage.setItem('ploo.best', JSON.stringify({ kind: 'text', value: '30:00' })),
+    )
+    await openRelax()
+    const seen = await recordCurrentValues(page)
+    await touch.down(0, await buttonCentre(page))
+    await page.clock.runFor(3_604_500)
+    await touch.up(0)
+    await bestWritten(page, 'RELAX')
+    expect((await seen()).slice(3_598)).toEqual([
+      '59:58',
+      '59:59',
+      '1:00:00',
+      '1:00:01',
+      '1:00:02',
+      '1:00:03',
+      '1:00:04',
+    ])
+    expect(await board(page)).toEqual({
+      current: '1:00:04',
+      prev: '1:00:04',
+      best: '1:00:04',
+      ...released,
+    })
+    expect(await storedResults(page, 'RELAX')).toEqual({ prev: '1:00:04', best: '1:00:04' })
   })
 
   it('keeps a held finger: no pointercancel over several seconds of real touch', async () => {

@@ -83,8 +83,8 @@ describe('Navigator', () => {
 
   it('after a reload inside a page, goes back to the home entry, so the next back leaves', async () => {
     const history = new FakeHistory()
-    history.replaceState({ plooDepth: 0 }, '')
-    history.pushState({ plooDepth: 1 }, '')
+    history.replaceState({ plooDepth: 0 })
+    history.pushState({ plooDepth: 1 })
     showNavigator(history)
     expect(history.go.mock.calls).toEqual([[-1]])
     await travel(history, -1)
