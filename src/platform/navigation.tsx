@@ -67,7 +67,8 @@ export function Navigator({ home, history = window.history }: NavigatorProps) {
   const nextId = useRef(1)
   const depth = useRef(0)
 
-  useEffect(() => {
+  // Before any input can push a page, whose entry would be taken for an old one.
+  useLayoutEffect(() => {
     const reloadedAt = depthOf(history.state)
     // Reloaded inside a page: back to home's entry, so that the next back
     // leaves the app as it does after a fresh start.
