@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Preferences, type TabLocks } from './preferences'
+import { Preferences } from './preferences'
+import type { TabLocks } from './tab_lock'
+import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage, domError } from '../test/memory_storage'
 
 let storage: MemoryStorage
@@ -150,19 +152,6 @@ describe('Preferences across tabs', () => {
 describe('Preferences writing a best', () => {
   const higher = (value: number) => (stored?: number) => value > (stored ?? 0)
 
-  /** Locks granted only when the test says so, one at a time, like a browser with another tab holding them. */
-  function heldLocks() {
-    const waiting: (() => void)[] = []
-    const names: string[] = []
-    const locks = {
-      request: vi.fn((name: string, work: () => Promise<unknown>) => {
-        names.push(name)
-        return new Promise((resolve, reject) => waiting.push(() => work().then(resolve, reject)))
-      }),
-    } as unknown as TabLocks
-    return { locks, names, grant: () => waiting.shift()?.() }
-  }
-
   it('writes a value that beats the stored one, and keeps one that another tab beat meanwhile', async () => {
     const prefs = await Preferences.instance()
     expect(await prefs.setIntegerIfBeating('prevF', 12, higher(12))).toBe(true)
@@ -184,20 +173,46 @@ describe('Preferences writing a best', () => {
   })
 
   it('decides under the tabs’ lock, and reads asked for after it wait for the decision', async () => {
-    const { locks, names, grant } = heldLocks()
-    Preferences.useStorage(() => storage, undefined, locks)
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
     storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
     const written = Preferences.exclusive((prefs) =>
       prefs.setIntegerIfBeating('prevF', 12, higher(12)),
     )
     let read: number | undefined
     const readBack = Preferences.instance().then((prefs) => (read = prefs.getInteger('prevF')))
-    await vi.waitFor(() => expect(names).toEqual(['ploo.prevF']))
+    await vi.waitFor(() => expect(locks.asked).toEqual(['ploo.prevF']))
     expect(read).toBeUndefined()
-    grant()
+    locks.grant()
     expect(await written).toBe(false)
     await readBack
     expect(read).toBe(15)
+  })
+
+  it('counts a best another tab announced under the lock, before storage shows it', async () => {
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
+    locks.held.add('ploo.prevF={"kind":"integer","value":15}')
+    const prefs = await Preferences.instance()
+    const written = prefs.setIntegerIfBeating('prevF', 12, higher(12))
+    await vi.waitFor(() => expect(locks.asked).toHaveLength(1))
+    locks.grant()
+    expect(await written).toBe(false)
+    expect(prefs.getInteger('prevF')).toBe(15)
+    expect(storage.getItem('ploo.prevF')).toBeNull()
+  })
+
+  it('announces the best it writes until it writes a better one', async () => {
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
+    const prefs = await Preferences.instance()
+    for (const taps of [3, 5]) {
+      const written = prefs.setIntegerIfBeating('prevF', taps, higher(taps))
+      await vi.waitFor(() => expect(locks.asked.at(-1)).toBe('ploo.prevF'))
+      locks.grant()
+      expect(await written).toBe(true)
+    }
+    expect([...locks.held]).toEqual(['ploo.prevF={"kind":"integer","value":5}'])
   })
 
   it('still writes when the browser refuses the lock', async () => {

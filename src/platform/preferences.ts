@@ -1,4 +1,5 @@
 import { debugPrint } from './debug_console'
+import { TabLock, type TabLocks } from './tab_lock'
 
 export type PreferenceValue = string | number | boolean
 type Kind = 'text' | 'integer' | 'flag'
@@ -13,9 +14,6 @@ export type StorageSource = () => Storage
 
 /** Where the browser announces changes made by the app's other tabs. */
 type StorageEvents = Pick<EventTarget, 'addEventListener'>
-
-/** Locks shared by every tab of the app (`navigator.locks`); absent on some browsers. */
-export type TabLocks = Pick<LockManager, 'request'>
 
 const namespace = 'ploo.'
 
@@ -35,7 +33,7 @@ const namespace = 'ploo.'
 export class Preferences {
   static #source: StorageSource = () => window.localStorage
   static #otherTabs: StorageEvents | undefined = globalThis.window
-  static #locks: TabLocks | undefined = globalThis.navigator?.locks
+  static #tabLock = new TabLock(globalThis.navigator?.locks)
   static #shared: Promise<Preferences> | undefined
   static #exclusiveWork: Promise<unknown> = Promise.resolve()
 
@@ -64,7 +62,7 @@ export class Preferences {
   static useStorage(source: StorageSource, otherTabs?: StorageEvents, locks?: TabLocks): void {
     Preferences.#source = source
     Preferences.#otherTabs = otherTabs
-    Preferences.#locks = locks
+    Preferences.#tabLock = new TabLock(locks)
     Preferences.#shared = undefined
   }
 
@@ -155,22 +153,19 @@ export class Preferences {
     entry: Entry & { value: Value },
     beats: (stored?: Value) => boolean,
   ): Promise<boolean> {
-    let decided = false
-    const decide = async () => {
-      decided = true
-      const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
-      const stored = found?.kind === entry.kind ? found : undefined
-      if (beats(stored?.value as Value | undefined)) return this.#write(key, entry)
-      // Another tab wrote a better one, which this copy may not have heard of yet.
-      if (stored) this.#entries.set(key, stored)
-      return false
-    }
-    const locks = Preferences.#locks
-    if (!locks) return decide()
-    // A browser that refuses the lock itself still gets the result written.
-    return locks.request(namespace + key, decide).catch((error: unknown) => {
-      if (decided) throw error
-      return decide()
+    return Preferences.#tabLock.exclusively(namespace + key, async (announced, announce) => {
+      const inStorage = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
+      const rivals = [inStorage, ...announced.map(decodeEntry)].filter(
+        (rival): rival is Entry & { value: Value } => rival?.kind === entry.kind,
+      )
+      const unbeaten = rivals.find((rival) => !beats(rival.value))
+      if (unbeaten || (rivals.length === 0 && !beats(undefined))) {
+        // Another tab wrote a better one, which this copy may not have heard of yet.
+        if (unbeaten) this.#entries.set(key, unbeaten)
+        return false
+      }
+      announce(JSON.stringify(entry))
+      return this.#write(key, entry)
     })
   }
 
