@@ -107,6 +107,16 @@ describe('ResultsRepository', () => {
     },
   )
 
+  it('works on the store it is given, for reads and for best-result writes alike', async () => {
+    const source = { instance: () => Preferences.instance(), exclusive: Preferences.exclusive }
+    const instance = vi.spyOn(source, 'instance')
+    const exclusive = vi.spyOn(source, 'exclusive')
+    const results = new ResultsRepository(source)
+    await results.setBestFocus(3)
+    expect(await results.getBestFocus()).toBe(3)
+    expect([instance, exclusive].map((spy) => spy.mock.calls.length)).toEqual([1, 1])
+  })
+
   it('keeps the handle of the shared store it used', async () => {
     const results = new ResultsRepository()
     expect(results.prefs).toBeUndefined()

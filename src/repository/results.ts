@@ -3,9 +3,22 @@ import { Preferences } from '../platform/preferences'
 const noHoldTime = '00:00'
 const always = () => true
 
+/** Where a repository gets the preferences store: its shared instance, and its turn for exclusive work. */
+export type PreferencesSource = Pick<typeof Preferences, 'instance' | 'exclusive'>
+
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
-  prefs: Preferences | undefined
+  readonly #source: PreferencesSource
+  #prefs: Preferences | undefined
+
+  constructor(source: PreferencesSource = Preferences) {
+    this.#source = source
+  }
+
+  /** The handle of the store this repository last used; empty until its first operation. */
+  get prefs(): Preferences | undefined {
+    return this.#prefs
+  }
 
   async getBestResult(): Promise<string> {
     return (await this.#store()).getText('best') ?? noHoldTime
@@ -63,13 +76,13 @@ export class ResultsRepository {
   }
 
   async #store(): Promise<Preferences> {
-    this.prefs = await Preferences.instance()
-    return this.prefs
+    this.#prefs = await this.#source.instance()
+    return this.#prefs
   }
 
   #exclusively(write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
-    return Preferences.exclusive((prefs) => {
-      this.prefs = prefs
+    return this.#source.exclusive((prefs) => {
+      this.#prefs = prefs
       return write(prefs)
     })
   }

@@ -48,36 +48,23 @@ export function untilReadFails(procedure: () => void): void {
   }
 }
 
-// Taken before any test replaces them, so the store can still be read as it is.
-const genuineReads: Record<StoreRead, (this: ResultsRepository) => Promise<unknown>> = {
-  getBestResult: ResultsRepository.prototype.getBestResult,
-  getPreviousResult: ResultsRepository.prototype.getPreviousResult,
-  getBestFocus: ResultsRepository.prototype.getBestFocus,
-  getPreviousFocus: ResultsRepository.prototype.getPreviousFocus,
-}
-
 /**
- * The real store, with reads that fail as planned. `peek` looks at what is
- * stored through a fresh repository without using up a planned failure.
+ * The results store as the page logic sees it: the real one, on storage of
+ * its own, with reads that fail as planned. `peek` looks at what is stored
+ * without using up a planned failure.
  */
 export class FlakyStore {
   readonly plan = new FailurePlan()
-  readonly #spies: { mockClear(): void }[] = []
-
-  constructor(reads: readonly StoreRead[]) {
-    for (const read of reads) this.#intercept(read)
-  }
-
+  readonly #results = new ResultsRepository()
   #storage = new MemoryStorage()
   #otherTabs = new EventTarget()
 
-  /** Empties the store and forgets planned failures and recorded calls, for a new sequence. */
+  /** Empties the store and forgets planned failures, for a new sequence. */
   renew(): void {
     this.#storage = new MemoryStorage()
     this.#otherTabs = new EventTarget()
     Preferences.useStorage(() => this.#storage, this.#otherTabs)
     this.plan.clear()
-    for (const spy of this.#spies) spy.mockClear()
   }
 
   /** Another version of the app, in another tab, stores `raw` under one of the app's keys. */
@@ -91,18 +78,25 @@ export class FlakyStore {
   peek(read: 'getBestResult' | 'getPreviousResult'): Promise<string>
   peek(read: 'getBestFocus' | 'getPreviousFocus'): Promise<number>
   peek(read: StoreRead): Promise<unknown> {
-    return genuineReads[read].call(new ResultsRepository())
+    return this.#results[read]()
   }
 
-  #intercept(read: StoreRead): void {
-    const plan = this.plan
-    const spy = vi.spyOn(ResultsRepository.prototype, read).mockImplementation(function (
-      this: ResultsRepository,
-    ) {
-      if (plan.take(read)) return Promise.reject(new Error(`${read} failed`))
-      return genuineReads[read].call(this)
-    } as ResultsRepository[StoreRead])
-    this.#spies.push(spy)
+  readonly getBestResult = () =>
+    this.#unlessPlanned('getBestResult', () => this.#results.getBestResult())
+  readonly getPreviousResult = () =>
+    this.#unlessPlanned('getPreviousResult', () => this.#results.getPreviousResult())
+  readonly getBestFocus = () =>
+    this.#unlessPlanned('getBestFocus', () => this.#results.getBestFocus())
+  readonly getPreviousFocus = () =>
+    this.#unlessPlanned('getPreviousFocus', () => this.#results.getPreviousFocus())
+
+  readonly setBestResult = this.#results.setBestResult.bind(this.#results)
+  readonly setPreviousResult = this.#results.setPreviousResult.bind(this.#results)
+  readonly setBestFocus = this.#results.setBestFocus.bind(this.#results)
+  readonly setPreviousFocus = this.#results.setPreviousFocus.bind(this.#results)
+
+  #unlessPlanned<T>(read: StoreRead, genuine: () => Promise<T>): Promise<T> {
+    return this.plan.take(read) ? Promise.reject(new Error(`${read} failed`)) : genuine()
   }
 }
 

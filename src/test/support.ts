@@ -23,3 +23,6 @@ export async function advance(ms: number): Promise<void> {
 
 /** Lets every queued promise continuation run, without moving the fake clock. */
 export const flush = (): Promise<void> => advance(0)
+
+/** What a store read rejects with when the store cannot be opened. */
+export const storeFailure = (): Error => new Error('store unavailable')

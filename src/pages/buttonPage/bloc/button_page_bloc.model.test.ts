@@ -152,10 +152,12 @@ class HoldModel {
 }
 
 class Relax implements Real<HoldModel> {
-  readonly bloc = new ButtonPageBloc()
+  readonly bloc: ButtonPageBloc
   #bestSeen = noHoldTime
 
-  constructor(readonly store: FlakyStore) {}
+  constructor(readonly store: FlakyStore) {
+    this.bloc = new ButtonPageBloc({ results: store })
+  }
 
   async expectToMatch(model: HoldModel): Promise<void> {
     const best = await this.store.peek('getBestResult')
@@ -239,7 +241,7 @@ let store: FlakyStore
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  store = new FlakyStore(['getBestResult', 'getPreviousResult'])
+  store = new FlakyStore()
 })
 
 afterEach(() => {

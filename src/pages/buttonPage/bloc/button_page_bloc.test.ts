@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
-import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
+import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import {
   ButtonPressedEvent,
@@ -41,7 +41,8 @@ async function storedTimes(): Promise<[string, string]> {
 }
 
 function startGame() {
-  const bloc = new ButtonPageBloc()
+  const results = new ResultsRepository()
+  const bloc = new ButtonPageBloc({ results })
   const states = collectStates(bloc)
   const send = async (event: AnyButtonPageEvent) => {
     bloc.add(event)
@@ -49,7 +50,7 @@ function startGame() {
   }
   const press = () => send(new ButtonPressedEvent())
   const release = () => send(new ButtonReleasedEvent())
-  return { bloc, states, send, press, release }
+  return { bloc, results, states, send, press, release }
 }
 
 describe('formatTime', () => {
@@ -146,8 +147,8 @@ describe('ButtonPageBloc', () => {
     ['an hour keeps its hours', '30:00', 3_604_000, ['1:00:04', '1:00:04', '1:00:04'], '1:00:04'],
   ])('%s', async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
     await storeTimes(storedBest, '00:01')
-    const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestResult')
-    const { states, press, release } = startGame()
+    const { results, states, press, release } = startGame()
+    const setBest = vi.spyOn(results, 'setBestResult')
 
     await press()
     await advance(holdMs)
@@ -280,19 +281,15 @@ describe('ButtonPageBloc', () => {
 
   describe('when the store fails', () => {
     it('publishes nothing for a failed load', async () => {
-      vi.spyOn(ResultsRepository.prototype, 'getPreviousResult').mockRejectedValueOnce(
-        new Error('store unavailable'),
-      )
-      const { states, send } = startGame()
+      const { results, states, send } = startGame()
+      vi.spyOn(results, 'getPreviousResult').mockRejectedValueOnce(storeFailure())
       await send(new InitialLoadingEvent())
       expect(states).toEqual([])
     })
 
     it('keeps the stopwatch of a failed press running, without ticks', async () => {
-      vi.spyOn(ResultsRepository.prototype, 'getPreviousResult').mockRejectedValueOnce(
-        new Error('store unavailable'),
-      )
-      const { states, press, release } = startGame()
+      const { results, states, press, release } = startGame()
+      vi.spyOn(results, 'getPreviousResult').mockRejectedValueOnce(storeFailure())
 
       await press()
       expect(vi.getTimerCount()).toBe(0)
@@ -304,12 +301,10 @@ describe('ButtonPageBloc', () => {
     })
 
     it('stops and resets a failed release without storing it', async () => {
-      const { states, press, release } = startGame()
+      const { results, states, press, release } = startGame()
       await press()
       await advance(2_000)
-      vi.spyOn(ResultsRepository.prototype, 'getBestResult').mockRejectedValueOnce(
-        new Error('store unavailable'),
-      )
+      vi.spyOn(results, 'getBestResult').mockRejectedValueOnce(storeFailure())
       await release()
 
       expect(states.at(-1)).toStrictEqual(running('00:02', '00:00', '00:00'))

@@ -12,9 +12,16 @@ import {
   type AnyButtonPageState,
 } from './button_page_states'
 
+/** The part of the results store that RELAX reads and writes. */
+export type HoldResults = Pick<
+  ResultsRepository,
+  'getBestResult' | 'getPreviousResult' | 'setBestResult' | 'setPreviousResult'
+>
+
 export interface ButtonPageDependencies {
   stopwatch?: Stopwatch
   timers?: Timers
+  results?: HoldResults
 }
 
 type Emit = (state: AnyButtonPageState) => void
@@ -34,17 +41,22 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   private tickTimer: Timer | undefined
   private bestDuration = 0
   private previousDuration = 0
-  private readonly results = new ResultsRepository()
+  readonly #results: HoldResults
   // Presses minus releases since the last reset; it may go negative when a
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #timers: Timers
   readonly #reportedTexts = new Set<string>()
 
-  constructor({ stopwatch = new Stopwatch(), timers = globalTimers }: ButtonPageDependencies = {}) {
+  constructor({
+    stopwatch = new Stopwatch(),
+    timers = globalTimers,
+    results = new ResultsRepository(),
+  }: ButtonPageDependencies = {}) {
     super(new ButtonInitialState())
     this.stopwatch = stopwatch
     this.#timers = timers
+    this.#results = results
   }
 
   /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
@@ -125,10 +137,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
       this.bestDuration = hold
       // Checked again against what another tab may have stored meanwhile.
       const beats = (stored: string) => hold > (this.#durationOf(stored) ?? 0)
-      unawaited(this.results.setBestResult(this.formatTime(hold), beats))
+      unawaited(this.#results.setBestResult(this.formatTime(hold), beats))
     }
     this.previousDuration = hold
-    unawaited(this.results.setPreviousResult(this.formatTime(hold)))
+    unawaited(this.#results.setPreviousResult(this.formatTime(hold)))
     emit(
       new ButtonReleaseState(
         this.formatTime(hold),
@@ -154,8 +166,8 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // hold time: it counts as none (said once), and the next hold replaces it.
   async #storedTime(which: 'best' | 'previous'): Promise<string> {
     const text = await (which === 'best'
-      ? this.results.getBestResult()
-      : this.results.getPreviousResult())
+      ? this.#results.getBestResult()
+      : this.#results.getPreviousResult())
     if (this.#durationOf(text) !== undefined) return text
     const line = `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
     if (!this.#reportedTexts.has(line)) debugPrint(line)

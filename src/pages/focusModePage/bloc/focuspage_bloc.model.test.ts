@@ -131,7 +131,7 @@ class TapModel {
 }
 
 class Focus implements Real<TapModel> {
-  readonly bloc = new FocuspageBloc()
+  readonly bloc: FocuspageBloc
   #bestSeen = 0
 
   /** Someone else replaced the best: it may fall from here. */
@@ -139,7 +139,9 @@ class Focus implements Real<TapModel> {
     this.#bestSeen = 0
   }
 
-  constructor(readonly store: FlakyStore) {}
+  constructor(readonly store: FlakyStore) {
+    this.bloc = new FocuspageBloc({ results: store })
+  }
 
   async expectToMatch(model: TapModel): Promise<void> {
     const best = await this.store.peek('getBestFocus')
@@ -231,7 +233,7 @@ let store: FlakyStore
 beforeEach(() => {
   vi.useFakeTimers()
   vi.spyOn(console, 'log').mockImplementation(() => {})
-  store = new FlakyStore(['getBestFocus', 'getPreviousFocus'])
+  store = new FlakyStore()
 })
 
 afterEach(() => {

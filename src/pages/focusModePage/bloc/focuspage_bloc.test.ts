@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
-import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
+import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
   ButtonCancelEvent,
@@ -36,14 +36,16 @@ async function storedCounts(): Promise<[number, number]> {
 }
 
 function startGame() {
-  const bloc = new FocuspageBloc()
+  const results = new ResultsRepository()
+  const bloc = new FocuspageBloc({ results })
   const states = collectStates(bloc)
   const send = async (...events: AnyFocusPageEvent[]) => {
     for (const event of events) bloc.add(event)
     await flush()
   }
   const tap = () => send(down, up)
-  return { bloc, states, send, tap }
+  const failOnce = () => vi.spyOn(results, 'getBestFocus').mockRejectedValueOnce(storeFailure())
+  return { bloc, results, states, send, tap, failOnce }
 }
 
 describe('FocuspageBloc', () => {
@@ -73,8 +75,8 @@ describe('FocuspageBloc', () => {
     'ends a streak of %i taps against a stored best of 7',
     async (taps, ending, stored, bestWritten) => {
       await new ResultsRepository().setBestFocus(7)
-      const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestFocus')
-      const { states, tap } = startGame()
+      const { results, states, tap } = startGame()
+      const setBest = vi.spyOn(results, 'setBestFocus')
 
       for (let i = 0; i < taps; i++) {
         await tap()
@@ -175,20 +177,15 @@ describe('FocuspageBloc', () => {
   })
 
   describe('when the store fails', () => {
-    const failOnce = () =>
-      vi
-        .spyOn(ResultsRepository.prototype, 'getBestFocus')
-        .mockRejectedValueOnce(new Error('store unavailable'))
-
     it('publishes nothing for a failed load', async () => {
+      const { states, send, failOnce } = startGame()
       failOnce()
-      const { states, send } = startGame()
       await send(load)
       expect(states).toEqual([])
     })
 
     it('still counts the tap and starts the time-out of a failed up', async () => {
-      const { states, send } = startGame()
+      const { states, send, failOnce } = startGame()
       await send(down)
       failOnce()
       await send(up)
@@ -199,7 +196,7 @@ describe('FocuspageBloc', () => {
     })
 
     it('lets the streak go on after a time-out whose first read failed', async () => {
-      const { states, tap } = startGame()
+      const { states, tap, failOnce } = startGame()
       await tap()
       failOnce()
       await advance(2_000)
@@ -212,12 +209,12 @@ describe('FocuspageBloc', () => {
     })
 
     it('keeps the writes but not the reset of a time-out whose second read failed', async () => {
-      const { states, tap } = startGame()
+      const { results, states, tap } = startGame()
       await tap()
-      const realRead = ResultsRepository.prototype.getBestFocus
-      vi.spyOn(ResultsRepository.prototype, 'getBestFocus')
+      const realRead = results.getBestFocus.bind(results)
+      vi.spyOn(results, 'getBestFocus')
         .mockImplementationOnce(realRead)
-        .mockRejectedValueOnce(new Error('store unavailable'))
+        .mockRejectedValueOnce(storeFailure())
       await advance(2_000)
       expect(states).toHaveLength(2)
       expect(await storedCounts()).toEqual([1, 1])

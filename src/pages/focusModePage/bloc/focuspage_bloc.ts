@@ -11,8 +11,15 @@ import {
   type AnyFocusPageState,
 } from './focuspage_state'
 
+/** The part of the results store that FOCUS reads and writes. */
+export type TapResults = Pick<
+  ResultsRepository,
+  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus'
+>
+
 export interface FocusPageDependencies {
   timers?: Timers
+  results?: TapResults
 }
 
 type Emit = (state: AnyFocusPageState) => void
@@ -25,15 +32,19 @@ const timeoutDelayMs = 2_000
  * the new best.
  */
 export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
-  private readonly results = new ResultsRepository()
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
   readonly #timers: Timers
+  readonly #results: TapResults
 
-  constructor({ timers = globalTimers }: FocusPageDependencies = {}) {
+  constructor({
+    timers = globalTimers,
+    results = new ResultsRepository(),
+  }: FocusPageDependencies = {}) {
     super(new FocusPageInitial())
     this.#timers = timers
+    this.#results = results
   }
 
   /** Drops a streak in progress without recording it. */
@@ -97,12 +108,12 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   async #timeOut(emit: Emit): Promise<void> {
     const taps = this.tapCount
-    const stored = await this.results.getBestFocus()
+    const stored = await this.#results.getBestFocus()
     // Checked again against what another tab may have stored meanwhile.
-    if (taps > stored) unawaited(this.results.setBestFocus(taps, (best) => taps > best))
-    unawaited(this.results.setPreviousFocus(taps))
+    if (taps > stored) unawaited(this.#results.setBestFocus(taps, (best) => taps > best))
+    unawaited(this.#results.setPreviousFocus(taps))
     // The store applies operations in the order started, so this sees the write above.
-    const best = await this.results.getBestFocus()
+    const best = await this.#results.getBestFocus()
     emit(new TimeoutState(taps, false, best, taps))
     this.#endStreak()
   }
@@ -113,8 +124,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   }
 
   async #storedCounts(): Promise<{ best: number; prev: number }> {
-    const best = await this.results.getBestFocus()
-    const prev = await this.results.getPreviousFocus()
+    const best = await this.#results.getBestFocus()
+    const prev = await this.#results.getPreviousFocus()
     return { best, prev }
   }
 
