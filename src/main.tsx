@@ -5,6 +5,7 @@ import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
 import { MyApp } from './app/MyApp'
 import { black, pageBackground, white } from './platform/colors'
+import { startingLine } from './platform/console_lines'
 import { debugPrint } from './platform/debug_console'
 import { ServiceWorkerUpdates } from './platform/app_update'
 import { nextTask } from './platform/next_task'
@@ -15,7 +16,7 @@ import { ResultsRepository } from './repository/results'
 const transparent = 0x00000000
 
 export async function main(root: HTMLElement): Promise<void> {
-  debugPrint('Ploo! is starting')
+  debugPrint(startingLine)
   document.documentElement.dataset.build = __BUILD_MARK__
   // A store that cannot be opened must not keep the app from starting: it starts white.
   const dark = await new ResultsRepository().isDarkMode().catch(() => false)

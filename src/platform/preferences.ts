@@ -1,3 +1,9 @@
+import {
+  damagedValueLine,
+  notKeptLine,
+  storageUnavailableLine,
+  wrongKindLine,
+} from './console_lines'
 import { debugPrint } from './debug_console'
 import { TabLock, type TabLocks } from './tab_lock'
 
@@ -143,7 +149,7 @@ export class Preferences {
   #read(key: string, kind: Kind): PreferenceValue | undefined {
     const entry = this.#entries.get(key)
     if (entry === undefined || entry.kind === kind) return entry?.value
-    debugPrint(`ignoring a damaged stored value under "${key}" (${entry.kind}, not ${kind})`)
+    debugPrint(wrongKindLine(key, entry.kind, kind))
     this.#entries.delete(key)
     return undefined
   }
@@ -176,7 +182,7 @@ export class Preferences {
       this.#storage.setItem(namespace + key, JSON.stringify(entry))
       return true
     } catch (error) {
-      debugPrint(`could not keep "${key}": ${describe(error)}`)
+      debugPrint(notKeptLine(key, describe(error)))
       throw error
     }
   }
@@ -188,7 +194,7 @@ function openStorage(source: StorageSource): Storage | undefined {
     storage.getItem(namespace) // some browsers only refuse on first use
     return storage
   } catch (error) {
-    debugPrint(`storage is unavailable, results will not be kept: ${describe(error)}`)
+    debugPrint(storageUnavailableLine(describe(error)))
     return undefined
   }
 }
@@ -201,7 +207,7 @@ function readEntries(storage: Storage): Map<string, Entry> {
     const key = storageKey.slice(namespace.length)
     const entry = decodeEntry(storage.getItem(storageKey))
     if (entry) entries.set(key, entry)
-    else debugPrint(`ignoring a damaged stored value under "${key}"`)
+    else debugPrint(damagedValueLine(key))
   }
   return entries
 }

@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'preact/hooks'
 import { useTheme } from '../../app/theme_context'
-import { describeColor, type Color } from '../../platform/colors'
+import type { Color } from '../../platform/colors'
+import {
+  cancelLine,
+  downLine,
+  lifecycleLine,
+  ownColorLine,
+  stateKindLine,
+  upLine,
+} from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { appLifecycle } from '../../platform/lifecycle'
 import { useContainerState } from '../../platform/use_container_state'
@@ -49,14 +57,14 @@ export function HomePage(props: HomePageProps) {
   useEffect(
     () =>
       appLifecycle().addObserver((state) => {
-        debugPrint(`AppLifecycleState.${state}`)
+        debugPrint(lifecycleLine(state))
         fingers.forgetAll()
         pageLogic.add(new InitialLoadingEvent())
       }),
     [pageLogic, fingers],
   )
 
-  debugPrint(describeColor(backgroundColor))
+  debugPrint(ownColorLine(backgroundColor))
   return (
     <GameScreen title="RELAX" background={backgroundColor ?? theme.backgroundColor}>
       <HoldBody pageLogic={pageLogic} fingers={fingers} />
@@ -71,7 +79,7 @@ interface HoldBodyProps {
 
 function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
   const state = useContainerState(pageLogic)
-  debugPrint(state.kind)
+  debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
   const released = state.kind === 'ButtonReleaseState'
   return (
@@ -123,15 +131,15 @@ function pageBody(
         label="Hold"
         fingers={fingers}
         onDown={() => {
-          debugPrint('down')
+          debugPrint(downLine)
           pageLogic.add(new ButtonPressedEvent())
         }}
         onUp={() => {
-          debugPrint('up')
+          debugPrint(upLine)
           release()
         }}
         onCancel={() => {
-          debugPrint('cancel')
+          debugPrint(cancelLine)
           release()
         }}
       />

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks'
 import { useTheme } from '../../app/theme_context'
 import type { Color } from '../../platform/colors'
+import { cancelLine, disposeLine, downLine, upLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
@@ -38,7 +39,7 @@ export function FocusPage(props: FocusPageProps) {
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
     onRemoved: (bloc) => {
-      debugPrint('called dispose')
+      debugPrint(disposeLine)
       void bloc.close()
     },
   })
@@ -107,15 +108,15 @@ function pageBody(
         imagePath={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
         label="Tap"
         onDown={() => {
-          debugPrint('down')
+          debugPrint(downLine)
           pageLogic.add(new ButtonDownEvent())
         }}
         onUp={() => {
-          debugPrint('up')
+          debugPrint(upLine)
           pageLogic.add(new ButtonUpEvent())
         }}
         onCancel={() => {
-          debugPrint('cancel')
+          debugPrint(cancelLine)
           pageLogic.add(new ButtonCancelEvent())
         }}
       />

@@ -1,14 +1,8 @@
 import { useEffect, useState } from 'preact/hooks'
 import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../app/theme_context'
-import {
-  black,
-  brightnessOf,
-  cssColor,
-  describeColor,
-  white,
-  type Color,
-} from '../../platform/colors'
+import { black, brightnessOf, cssColor, white, type Color } from '../../platform/colors'
+import { lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { unawaited } from '../../platform/unawaited'
 import { lazyComponent } from '../../platform/lazy_component'
@@ -60,7 +54,7 @@ export function InfoPage() {
   }, [])
 
   const _pleaseHelpMe = () => {
-    debugPrint(`u set stateu stanje boje: ${describeColor(backgroundColor)}`)
+    debugPrint(toggleLine(backgroundColor))
     const dark = (backgroundColor ?? theme.backgroundColor) === white
     // The screen changes colour at once; a failed write only keeps the old flag.
     unawaited(screen.results.setMode(dark ? 'dark' : 'light'))
@@ -125,8 +119,8 @@ function ModeControl({ label, onPress }: { label: string; onPress: () => void })
 }
 
 function reportLifecycle(state: AppLifecycleState, rebuild: () => void): void {
-  debugPrint(`AppLifecycleState.${state}`)
-  const line = state === 'resumed' ? 'setto state u resume()' : 'setto state u pause()'
+  debugPrint(lifecycleLine(state))
+  const line = state === 'resumed' ? resumedLine : pausedLine
   debugPrint(line)
   debugPrint(line)
   rebuild()

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
+import { loadedLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
 import { useOnLeave } from '../../platform/navigation'
@@ -43,7 +44,7 @@ export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): Pag
     _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
       () => {
         if (removed) return
-        debugPrint('Loaded')
+        debugPrint(loadedLine)
         setup.onLoaded(screen.pageLogic)
       },
       () => {}, // no picture, no game: the loading view stays

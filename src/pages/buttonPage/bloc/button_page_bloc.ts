@@ -1,3 +1,4 @@
+import { ignoredHoldTimeLine, pressCountLine } from '../../../platform/console_lines'
 import { debugPrint } from '../../../platform/debug_console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
@@ -117,7 +118,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
 
   async #press(emit: Emit): Promise<void> {
     this.pressCount += 1
-    debugPrint(String(this.pressCount))
+    debugPrint(pressCountLine(this.pressCount))
     if (this.pressCount > 1) return
     this.stopwatch.start()
     await this.#publishRunningTime(emit)
@@ -169,7 +170,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
       ? this.#results.getBestResult()
       : this.#results.getPreviousResult())
     if (this.#durationOf(text) !== undefined) return text
-    const line = `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
+    const line = ignoredHoldTimeLine(text, which)
     if (!this.#reportedTexts.has(line)) debugPrint(line)
     this.#reportedTexts.add(line)
     return noHoldTime
