@@ -41,3 +41,7 @@ export const notKeptLine = (key: string, reason: string) => `could not keep "${k
 
 export const storageUnavailableLine = (reason: string) =>
   `storage is unavailable, results will not be kept: ${reason}`
+
+/** Development builds only, on the error console, before the error itself. */
+export const unexpectedFailureLine = (eventKind: string) =>
+  `${eventKind}: the handler failed unexpectedly`

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { StateContainer } from './state_container'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { ExpectedFailure, StateContainer } from './state_container'
 
-type Step = { emit?: string[]; wait?: Promise<void>; fail?: boolean }
+type Step = { kind?: string; emit?: string[]; wait?: Promise<void>; fail?: Error }
 
 /** Runs each event as a small script: emit some states, maybe wait, maybe throw. */
 class Script extends StateContainer<Step, string> {
@@ -14,7 +14,7 @@ class Script extends StateContainer<Step, string> {
     const [first, ...rest] = step.emit ?? []
     if (first !== undefined) emit(first)
     await step.wait
-    if (step.fail) throw new Error('handler failed')
+    if (step.fail) throw step.fail
     rest.forEach(emit)
   }
 }
@@ -74,12 +74,42 @@ describe('StateContainer', () => {
     const error = vi.spyOn(console, 'error')
     const container = new Script()
     const published = collect(container)
-    container.add({ emit: ['before', 'never'], fail: true })
+    container.add({ emit: ['before', 'never'], fail: new ExpectedFailure('store unavailable') })
     container.add({ emit: ['next'] })
     await settle()
     process.off('unhandledRejection', unhandled)
     expect(published).toEqual(['before', 'next'])
     expect([unhandled, log, error].map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0])
+  })
+
+  describe('with an error that is no expected failure', () => {
+    afterEach(() => {
+      vi.unstubAllEnvs()
+    })
+
+    const failUnexpectedly = async () => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const bug = new TypeError('x is undefined')
+      const container = new Script()
+      const published = collect(container)
+      container.add({ kind: 'ButtonUpEvent', emit: ['before', 'never'], fail: bug })
+      container.add({ emit: ['next'] })
+      await settle()
+      expect(published).toEqual(['before', 'next'])
+      return { calls: error.mock.calls, bug }
+    }
+
+    it('reports it in a development build, naming the event', async () => {
+      vi.stubEnv('DEV', true)
+      const { calls, bug } = await failUnexpectedly()
+      expect(calls).toEqual([['ButtonUpEvent: the handler failed unexpectedly', bug]])
+    })
+
+    it('stays silent in production', async () => {
+      vi.stubEnv('DEV', false)
+      const { calls } = await failUnexpectedly()
+      expect(calls).toEqual([])
+    })
   })
 
   it('on close, drains what was queued, ignores later events and completes the stream', async () => {

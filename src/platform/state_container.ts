@@ -1,11 +1,21 @@
+import { unexpectedFailureLine } from './console_lines'
+
 export type StateListener<State> = (state: State) => void
+
+/**
+ * A failure met in normal use, such as a store that cannot be read: it ends
+ * its handler like any error, but it is no bug, so nothing reports it.
+ */
+export class ExpectedFailure extends Error {}
 
 /**
  * Turns events into states, one event at a time.
  *
  * Events queue in arrival order; a subclass's `onEvent` runs for each to its
  * end (every `await` included) before the next starts. Each `emit` publishes
- * at once. An error that escapes a handler ends that handler only.
+ * at once. An error that escapes a handler ends that handler only; in a
+ * development build, one that is not an `ExpectedFailure` is also reported on
+ * the console with the kind of the event.
  *
  * @example
  * class Counter extends StateContainer<'tick', number> {
@@ -76,8 +86,9 @@ export abstract class StateContainer<Event, State> {
     for (let event = this.#queue.shift(); event !== undefined; event = this.#queue.shift()) {
       try {
         await this.onEvent(event, this.#emit)
-      } catch {
-        // A failing handler ends silently; its earlier states stay published.
+      } catch (error) {
+        // The handler just ends; its earlier states stay published.
+        if (!(error instanceof ExpectedFailure)) reportInDevelopment(event, error)
       }
     }
     this.#draining = false
@@ -90,4 +101,14 @@ export abstract class StateContainer<Event, State> {
     this.#listeners.clear()
     this.#finishClosing?.()
   }
+}
+
+// A bug must not vanish while the app is being made; production stays silent.
+function reportInDevelopment(event: unknown, error: unknown): void {
+  if (import.meta.env.DEV) console.error(unexpectedFailureLine(kindOf(event)), error)
+}
+
+function kindOf(event: unknown): string {
+  const kind = (event as { kind?: unknown } | null | undefined)?.kind
+  return typeof kind === 'string' ? kind : String(event)
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from './results'
 import { Preferences } from '../platform/preferences'
+import { ExpectedFailure } from '../platform/state_container'
 import { MemoryStorage } from '../test/memory_storage'
 
 let storage: MemoryStorage
@@ -115,6 +116,14 @@ describe('ResultsRepository', () => {
     await results.setBestFocus(3)
     expect(await results.getBestFocus()).toBe(3)
     expect([instance, exclusive].map((spy) => spy.mock.calls.length)).toEqual([1, 1])
+  })
+
+  it('fails a read with an expected failure when the store cannot be opened', async () => {
+    const cause = new DOMException('denied', 'SecurityError')
+    const source = { instance: () => Promise.reject(cause), exclusive: Preferences.exclusive }
+    const reading = new ResultsRepository(source).getBestResult()
+    await expect(reading).rejects.toBeInstanceOf(ExpectedFailure)
+    await expect(reading).rejects.toMatchObject({ cause })
   })
 
   it('keeps the handle of the shared store it used', async () => {

@@ -1,10 +1,18 @@
 import { Preferences } from '../platform/preferences'
+import { ExpectedFailure } from '../platform/state_container'
 
 const noHoldTime = '00:00'
 const always = () => true
 
 /** Where a repository gets the preferences store: its shared instance, and its turn for exclusive work. */
 export type PreferencesSource = Pick<typeof Preferences, 'instance' | 'exclusive'>
+
+/** The store could not be opened: page logic meets this in normal use. */
+export class StoreUnavailable extends ExpectedFailure {
+  constructor(cause: unknown) {
+    super('the preferences store is unavailable', { cause })
+  }
+}
 
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
@@ -76,7 +84,11 @@ export class ResultsRepository {
   }
 
   async #store(): Promise<Preferences> {
-    this.#prefs = await this.#source.instance()
+    try {
+      this.#prefs = await this.#source.instance()
+    } catch (error) {
+      throw new StoreUnavailable(error)
+    }
     return this.#prefs
   }
 

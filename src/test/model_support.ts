@@ -1,7 +1,7 @@
 import fc from 'fast-check'
 import { expect, vi } from 'vitest'
 import { Preferences } from '../platform/preferences'
-import { ResultsRepository } from '../repository/results'
+import { ResultsRepository, StoreUnavailable } from '../repository/results'
 import { MemoryStorage } from './memory_storage'
 import { advance, flush } from './support'
 
@@ -96,7 +96,7 @@ export class FlakyStore {
   readonly setPreviousFocus = this.#results.setPreviousFocus.bind(this.#results)
 
   #unlessPlanned<T>(read: StoreRead, genuine: () => Promise<T>): Promise<T> {
-    return this.plan.take(read) ? Promise.reject(new Error(`${read} failed`)) : genuine()
+    return this.plan.take(read) ? Promise.reject(new StoreUnavailable(`${read} failed`)) : genuine()
   }
 }
 

@@ -1,5 +1,6 @@
 import { vi } from 'vitest'
 import { Preferences } from '../platform/preferences'
+import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
 import { MemoryStorage } from './memory_storage'
 
@@ -25,4 +26,4 @@ export async function advance(ms: number): Promise<void> {
 export const flush = (): Promise<void> => advance(0)
 
 /** What a store read rejects with when the store cannot be opened. */
-export const storeFailure = (): Error => new Error('store unavailable')
+export const storeFailure = (): Error => new StoreUnavailable(new Error('storage refused'))

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Preferences } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
 import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
@@ -177,6 +178,18 @@ describe('FocuspageBloc', () => {
   })
 
   describe('when the store fails', () => {
+    it('says nothing on the console of a store that cannot be opened', async () => {
+      const error = vi.spyOn(console, 'error')
+      const unopenable = { instance: () => Promise.reject(new Error('denied')) }
+      const results = new ResultsRepository({ ...unopenable, exclusive: Preferences.exclusive })
+      const bloc = new FocuspageBloc({ results })
+      const states = collectStates(bloc)
+      bloc.add(load)
+      await flush()
+      expect(states).toEqual([])
+      expect(error).not.toHaveBeenCalled()
+    })
+
     it('publishes nothing for a failed load', async () => {
       const { states, send, failOnce } = startGame()
       failOnce()
