@@ -5,7 +5,7 @@ import { cssColor, pageBackground, type Color } from '../platform/colors'
 import { appLifecycle } from '../platform/lifecycle'
 import { Navigator } from '../platform/navigation'
 import { InfoPage } from '../pages/infoPage/InfoPage'
-import { ThemeContext } from './theme_context'
+import { ThemeContext } from '../themes/theme_context'
 import { UpdateMoment } from './update_moment'
 
 interface MyAppProps {

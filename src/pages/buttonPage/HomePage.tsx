@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
-import { useTheme } from '../../app/theme_context'
+import { useTheme } from '../../themes/theme_context'
 import type { Color } from '../../platform/colors'
 import {
   cancelLine,

@@ -8,7 +8,7 @@ import {
   screen,
 } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { ThemeContext } from '../../app/theme_context'
+import { ThemeContext } from '../../themes/theme_context'
 import { white } from '../../platform/colors'
 import { Navigator } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'

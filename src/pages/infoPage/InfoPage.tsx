@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
 import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
-import { useTheme } from '../../app/theme_context'
+import { useTheme } from '../../themes/theme_context'
 import { black, brightnessOf, cssColor, white, type Color } from '../../platform/colors'
 import { lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
