@@ -1,47 +1,29 @@
 import { useEffect, useState } from 'preact/hooks'
-import { useTheme } from '../../themes/theme_context'
-import type { Color } from '../../platform/colors'
-import {
-  cancelLine,
-  downLine,
-  lifecycleLine,
-  ownColorLine,
-  stateKindLine,
-  upLine,
-} from '../../platform/console_lines'
+import { lifecycleLine, ownColorLine, stateKindLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { appLifecycle } from '../../platform/lifecycle'
 import { useContainerState } from '../../platform/use_container_state'
 import { ScreenWakeLock } from '../../platform/wake_lock'
 import { buttonPushed, buttonUnpushed } from '../../model/button_image'
-import { currentTextStyle, currentTimeTextStyle } from '../../themes/theme'
+import { currentTimeTextStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
-import { FitText } from '../../widgets/game/FitText'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
-import { GameButton } from '../../widgets/game/GameButton'
-import { GameScreen } from '../../widgets/game/GameScreen'
+import { GameBody } from '../../widgets/game/GameBody'
+import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { ResultsRow } from '../../widgets/game/ResultsRow'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
-import type { AnyButtonPageState } from './bloc/button_page_states'
+import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
 import {
   ButtonPressedEvent,
   ButtonReleasedEvent,
   InitialLoadingEvent,
 } from './bloc/button_page_events'
 
-interface HomePageProps {
-  /** The info screen's own colour; absent until its first toggle. */
-  backgroundColor: Color | undefined
-}
-
 const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
 
 /** RELAX: hold the button as long as you can. */
-export function HomePage(props: HomePageProps) {
-  const theme = useTheme()
-  const [backgroundColor] = useState(props.backgroundColor)
+export function HomePage({ backgroundColor }: GamePageProps) {
   const pageLogic = useGameScreen({
     createPageLogic: () => new ButtonPageBloc(),
     picturePaths,
@@ -66,7 +48,7 @@ export function HomePage(props: HomePageProps) {
 
   debugPrint(ownColorLine(backgroundColor))
   return (
-    <GameScreen title="RELAX" background={backgroundColor ?? theme.backgroundColor}>
+    <GameScreen title="RELAX" backgroundColor={backgroundColor}>
       <HoldBody pageLogic={pageLogic} fingers={fingers} />
     </GameScreen>
   )
@@ -84,66 +66,47 @@ function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
   const released = state.kind === 'ButtonReleaseState'
   return (
     <>
-      {bodyFor(pageLogic, fingers, state)}
+      {bodyFor(state, { pageLogic, fingers })}
       <Announcer message={released ? `Held ${state.elapsedTime}. Best ${state.bestTime}.` : ''} />
     </>
   )
 }
 
-function bodyFor(pageLogic: ButtonPageBloc, fingers: FingersOnButton, state: AnyButtonPageState) {
+function bodyFor(state: AnyButtonPageState, screen: HoldBodyProps) {
   switch (state.kind) {
+    case 'ButtonInitialState':
+      return <LoadingView />
+    case 'ResultsLoadedState':
+      return holdBody(screen, '00:00', state, false)
     case 'ButtonReleaseState':
     case 'UIUpdateState':
-      return pageBody(
-        pageLogic,
-        fingers,
-        state.elapsedTime,
-        state.bestTime,
-        state.previousTime,
-        state.isPushed,
-      )
-    case 'ResultsLoadedState':
-      return pageBody(pageLogic, fingers, '00:00', state.bestTime, state.previousTime, false)
+      return holdBody(screen, state.elapsedTime, state, state.isPushed)
     default:
-      return <LoadingView />
+      return state satisfies never
   }
 }
 
-function pageBody(
-  pageLogic: ButtonPageBloc,
-  fingers: FingersOnButton,
+function holdBody(
+  { pageLogic, fingers }: HoldBodyProps,
   currentText: string,
-  bestText: string,
-  previousText: string,
+  { bestTime, previousTime }: Exclude<AnyButtonPageState, ButtonInitialState>,
   isPushed: boolean,
 ) {
   const release = () => pageLogic.add(new ButtonReleasedEvent())
   return (
-    <div class="game-page">
-      <ResultsRow previous={previousText} best={bestText} />
-      <div style={{ width: '60px', height: '30px' }} />
-      <div class="current" data-testid="current">
-        <span style={currentTextStyle}>CURRENT TIME</span>
-        <FitText style={currentTimeTextStyle}>{currentText}</FitText>
-      </div>
-      <GameButton
-        imagePath={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
-        label="Hold"
-        fingers={fingers}
-        onDown={() => {
-          debugPrint(downLine)
-          pageLogic.add(new ButtonPressedEvent())
-        }}
-        onUp={() => {
-          debugPrint(upLine)
-          release()
-        }}
-        onCancel={() => {
-          debugPrint(cancelLine)
-          release()
-        }}
-      />
-    </div>
+    <GameBody
+      current={currentText}
+      currentLabel="CURRENT TIME"
+      currentStyle={currentTimeTextStyle}
+      best={bestTime}
+      previous={previousTime}
+      picture={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
+      buttonLabel="Hold"
+      fingers={fingers}
+      onDown={() => pageLogic.add(new ButtonPressedEvent())}
+      onUp={release}
+      onCancel={release}
+    />
   )
 }
 

@@ -1,20 +1,15 @@
-import { useState } from 'preact/hooks'
-import { useTheme } from '../../themes/theme_context'
-import type { Color } from '../../platform/colors'
-import { cancelLine, disposeLine, downLine, upLine } from '../../platform/console_lines'
+import { disposeLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
-import { currentTextStyle, currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
+import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
-import { FitText } from '../../widgets/game/FitText'
-import { GameButton } from '../../widgets/game/GameButton'
-import { GameScreen } from '../../widgets/game/GameScreen'
+import { GameBody } from '../../widgets/game/GameBody'
+import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { ResultsRow } from '../../widgets/game/ResultsRow'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
-import type { AnyFocusPageState } from './bloc/focuspage_state'
+import type { AnyFocusPageState, FocusPageInitial } from './bloc/focuspage_state'
 import {
   ButtonCancelEvent,
   ButtonDownEvent,
@@ -22,18 +17,11 @@ import {
   InitialLoadingEvent,
 } from './bloc/focuspage_event'
 
-interface FocusPageProps {
-  /** The info screen's own colour; absent until its first toggle. */
-  backgroundColor: Color | undefined
-}
-
 const picturePaths = [tapButtonUnpushed.imagePath, tapButtonPushed.imagePath]
 const timeOutText = 'TIME OUT!'
 
 /** FOCUS: keep tapping; two seconds without a tap end the streak. */
-export function FocusPage(props: FocusPageProps) {
-  const theme = useTheme()
-  const [backgroundColor] = useState(props.backgroundColor)
+export function FocusPage({ backgroundColor }: GamePageProps) {
   const pageLogic = useGameScreen({
     createPageLogic: () => new FocuspageBloc(),
     picturePaths,
@@ -45,7 +33,7 @@ export function FocusPage(props: FocusPageProps) {
   })
 
   return (
-    <GameScreen title="FOCUS" background={backgroundColor ?? theme.backgroundColor}>
+    <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
       <TapBody pageLogic={pageLogic} />
     </GameScreen>
   )
@@ -68,58 +56,38 @@ function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
 
 function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
   switch (state.kind) {
-    case 'TimeoutState':
-      return pageBody(pageLogic, timeOutText, state.bestFocus, state.previousFocus, false)
     case 'UIUpdateState':
-      return pageBody(
-        pageLogic,
-        `${state.tapCount}`,
-        state.bestFocus,
-        state.previousFocus,
-        state.isPushed,
-      )
+      return tapBody(pageLogic, `${state.tapCount}`, state, state.isPushed)
+    case 'TimeoutState':
+      return tapBody(pageLogic, timeOutText, state, false)
     case 'FocusPageLoadedState':
-      return pageBody(pageLogic, '0', state.bestFocus, state.previousFocus, false)
-    default:
+      return tapBody(pageLogic, '0', state, false)
+    case 'FocusPageInitial':
       return <LoadingView />
+    default:
+      return state satisfies never
   }
 }
 
-function pageBody(
+function tapBody(
   pageLogic: FocuspageBloc,
   countText: string,
-  best: number,
-  previous: number,
+  { bestFocus, previousFocus }: Exclude<AnyFocusPageState, FocusPageInitial>,
   isPushed: boolean,
 ) {
   return (
-    <div class="game-page">
-      <ResultsRow previous={`${previous}`} best={`${best}`} />
-      <div style={{ width: '60px', height: '30px' }} />
-      <div class="current" data-testid="current">
-        <span style={currentTextStyle}>TAPS</span>
-        <div class="count-box">
-          <FitText style={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}>
-            {countText}
-          </FitText>
-        </div>
-      </div>
-      <GameButton
-        imagePath={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
-        label="Tap"
-        onDown={() => {
-          debugPrint(downLine)
-          pageLogic.add(new ButtonDownEvent())
-        }}
-        onUp={() => {
-          debugPrint(upLine)
-          pageLogic.add(new ButtonUpEvent())
-        }}
-        onCancel={() => {
-          debugPrint(cancelLine)
-          pageLogic.add(new ButtonCancelEvent())
-        }}
-      />
-    </div>
+    <GameBody
+      current={countText}
+      currentLabel="TAPS"
+      currentStyle={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}
+      currentBoxed
+      best={`${bestFocus}`}
+      previous={`${previousFocus}`}
+      picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
+      buttonLabel="Tap"
+      onDown={() => pageLogic.add(new ButtonDownEvent())}
+      onUp={() => pageLogic.add(new ButtonUpEvent())}
+      onCancel={() => pageLogic.add(new ButtonCancelEvent())}
+    />
   )
 }

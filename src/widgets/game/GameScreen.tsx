@@ -1,22 +1,33 @@
 import type { ComponentChildren } from 'preact'
+import { useState } from 'preact/hooks'
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw'
 import { brightnessOf, cssColor, type Color } from '../../platform/colors'
 import { useNavigator } from '../../platform/navigation'
 import { currentTextStyle } from '../../themes/theme'
+import { useTheme } from '../../themes/theme_context'
 import { IconButton } from '../material/IconButton'
 import { TopBar } from '../material/TopBar'
 
-interface GameScreenProps {
+/** What the info screen opens a game screen with. */
+export interface GamePageProps {
+  /** The info screen's own colour; absent until its first toggle. */
+  backgroundColor: Color | undefined
+}
+
+interface GameScreenProps extends GamePageProps {
   title: string
-  background: Color
   children: ComponentChildren
 }
 
 /**
  * The frame both game screens share: a flat top bar in the screen's own
- * colour with the title and a back control, over the body.
+ * colour with the title and a back control, over the body. The colour is the
+ * one the screen opened with, or else the theme's.
  */
-export function GameScreen({ title, background, children }: GameScreenProps) {
+export function GameScreen({ title, backgroundColor, children }: GameScreenProps) {
+  const theme = useTheme()
+  const [ownColor] = useState(backgroundColor)
+  const background = ownColor ?? theme.backgroundColor
   const navigator = useNavigator()
   return (
     <main

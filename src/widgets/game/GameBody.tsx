@@ -1,0 +1,54 @@
+import { cancelLine, downLine, upLine } from '../../platform/console_lines'
+import { debugPrint } from '../../platform/debug_console'
+import { currentTextStyle, type TextStyle } from '../../themes/theme'
+import { FitText } from './FitText'
+import type { FingersOnButton } from './fingers_on_button'
+import { GameButton, type ButtonPointerHandlers } from './GameButton'
+import { ResultsRow } from './ResultsRow'
+
+interface GameBodyProps extends ButtonPointerHandlers {
+  currentLabel: string
+  current: string
+  currentStyle: TextStyle
+  /** In a box of fixed height, so that a value drawn smaller moves nothing below it. */
+  currentBoxed?: boolean
+  best: string
+  previous: string
+  picture: string
+  /** The button's name for assistive technology. */
+  buttonLabel: string
+  fingers?: FingersOnButton
+}
+
+/** What both games show under the top bar: the results, the current value and the button. */
+export function GameBody(props: GameBodyProps) {
+  const { onDown, onUp, onCancel } = props
+  const current = <FitText style={props.currentStyle}>{props.current}</FitText>
+  return (
+    <div class="game-page">
+      <ResultsRow previous={props.previous} best={props.best} />
+      <div style={{ width: '60px', height: '30px' }} />
+      <div class="current" data-testid="current">
+        <span style={currentTextStyle}>{props.currentLabel}</span>
+        {props.currentBoxed ? <div class="count-box">{current}</div> : current}
+      </div>
+      <GameButton
+        imagePath={props.picture}
+        label={props.buttonLabel}
+        fingers={props.fingers}
+        onDown={() => {
+          debugPrint(downLine)
+          onDown()
+        }}
+        onUp={() => {
+          debugPrint(upLine)
+          onUp()
+        }}
+        onCancel={() => {
+          debugPrint(cancelLine)
+          onCancel()
+        }}
+      />
+    </div>
+  )
+}
