@@ -44,39 +44,21 @@ export interface Timer {
   cancel(): void
 }
 
-/** Calls back once per period, the first time after one period, until cancelled. */
-export class PeriodicTimer implements Timer {
-  readonly #handle: ReturnType<typeof setInterval>
-
-  constructor(periodMs: number, callback: () => void) {
-    this.#handle = setInterval(callback, periodMs)
-  }
-
-  cancel(): void {
-    clearInterval(this.#handle)
-  }
-}
-
-/** Calls back once, after the delay, unless cancelled first. */
-export class OneShotTimer implements Timer {
-  readonly #handle: ReturnType<typeof setTimeout>
-
-  constructor(delayMs: number, callback: () => void) {
-    this.#handle = setTimeout(callback, delayMs)
-  }
-
-  cancel(): void {
-    clearTimeout(this.#handle)
-  }
-}
-
 /** Where page logic gets its timers from, so a test or another host can hand in its own. */
 export interface Timers {
+  /** Calls back once per period, the first time after one period, until cancelled. */
   startPeriodic(periodMs: number, callback: () => void): Timer
+  /** Calls back once, after the delay, unless cancelled first. */
   startOneShot(delayMs: number, callback: () => void): Timer
 }
 
+/** The platform's own timers. */
 export const globalTimers: Timers = {
-  startPeriodic: (periodMs, callback) => new PeriodicTimer(periodMs, callback),
-  startOneShot: (delayMs, callback) => new OneShotTimer(delayMs, callback),
+  startPeriodic: (periodMs, callback) => scheduled(setInterval(callback, periodMs), clearInterval),
+  startOneShot: (delayMs, callback) => scheduled(setTimeout(callback, delayMs), clearTimeout),
+}
+
+// Clearing a handle again, or one whose timer is done, does nothing.
+function scheduled<Handle>(handle: Handle, clear: (handle: Handle) => void): Timer {
+  return { cancel: () => clear(handle) }
 }
