@@ -41,6 +41,7 @@ export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): Pag
       setup.onRemoved(screen.pageLogic)
     }
     // Set-up runs once per opening of the screen, whatever the props do later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   return screen.pageLogic
