@@ -22,14 +22,14 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
-  { files: ['src/**', 'public/**'], languageOptions: { globals: globals.browser } },
+  { files: ['src/**'], languageOptions: { globals: globals.browser } },
   { files: ['scripts/**', 'bench/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
   // Unit tests run in Node, some with jsdom's DOM.
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.
   { files: ['e2e/**', ...pageDrivers], languageOptions: { globals: both } },
   {
-    files: ['public/**/*.js'],
+    files: ['src/boot_theme.js', 'src/start_after_first_paint.js'],
     languageOptions: { sourceType: 'script' },
   },
   {

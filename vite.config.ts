@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto'
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
+import { inlineBootScript, startAfterFirstPaint } from './vite.inline_scripts.js'
 import { prerenderedStart } from './vite.prerender.js'
 import { responseHeaders } from './vite.headers.js'
 import packageJson from './package.json' with { type: 'json' }
@@ -10,13 +11,13 @@ import packageJson from './package.json' with { type: 'json' }
 const base = `/${process.env.BASE_PATH ?? ''}/`.replace(/\/+/g, '/')
 
 // Only the production build gets the policy: the dev server injects inline
-// scripts and styles for hot reloading. The build's one inline element, the
-// stylesheet moved into the page, is allowed by its hash; scripts only come as files.
+// scripts and styles for hot reloading. The build's inline elements, the
+// dark-start script and the stylesheet, are each allowed by the hash of their bytes.
 function contentSecurityPolicy(html: string): string {
   return [
     "default-src 'self'",
-    "script-src 'self'",
-    `style-src 'self'${styleHashesOf(html)}`,
+    `script-src 'self'${inlineHashesOf(html, 'script')}`,
+    `style-src 'self'${inlineHashesOf(html, 'style')}`,
     "img-src 'self' data:",
     "font-src 'self'",
     "connect-src 'self'",
@@ -27,9 +28,10 @@ function contentSecurityPolicy(html: string): string {
   ].join('; ')
 }
 
-function styleHashesOf(html: string): string {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)]
-    .map(([, css]) => ` 'sha256-${createHash('sha256').update(css).digest('base64')}'`)
+/** The hash sources for every inline element of the kind (one without attributes). */
+function inlineHashesOf(html: string, tag: 'script' | 'style'): string {
+  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
+    .map(([, code]) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`)
     .join('')
 }
 
@@ -37,6 +39,7 @@ function strictContentSecurityPolicy(): Plugin {
   return {
     name: 'ploo-csp',
     apply: 'build',
+    enforce: 'post',
     transformIndexHtml: {
       order: 'post',
       handler: (html) => [
@@ -102,10 +105,8 @@ function manifestIdAtBase(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    inlineBootScript(),
     prerenderedStart(),
-    // After the prerender: the policy hashes the inline code it leaves.
-    strictContentSecurityPolicy(),
-    responseHeaders(),
     manifestIdAtBase(),
     VitePWA({
       // A waiting update takes over only when the app says so: never in the middle of a game.
@@ -126,6 +127,11 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // After the PWA plugin's own tags; the policy last, to hash the inline code the others leave.
+    startAfterFirstPaint(),
+    strictContentSecurityPolicy(),
+    // Once the page is written: the headers carry the policy the page states.
+    responseHeaders(),
   ],
   base,
   // Tells one build from another, so a test (or a person) can see which version is running.

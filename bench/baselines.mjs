@@ -52,9 +52,9 @@ body { margin: 0; padding: 80px 25px 0; }
 `
 }
 
-// A round button whose pointer-down swaps its picture at once; a hold counts
-// whole seconds from the down and a release arms a two-second time-out, each
-// straight from a timer.
+// A round button whose pointer-down swaps its picture at once and restarts the
+// count; a hold counts whole seconds from the down and a release arms a
+// two-second time-out, each straight from a timer.
 function gamePage() {
   const style = `
 body { margin: 0; height: 100vh; display: flex; flex-direction: column;
@@ -84,6 +84,7 @@ let downAt, ticks, timeOut
 button.addEventListener('pointerdown', (event) => {
   button.setPointerCapture(event.pointerId)
   picture.src = pushed
+  current.textContent = clock(0)
   downAt = performance.now()
   clearTimeout(timeOut)
   ticks = setInterval(() => (current.textContent = clock(performance.now() - downAt)), 1000)

@@ -1,6 +1,6 @@
 // The part of the JS heap a page's own data takes: a heap snapshot's objects,
-// closures, arrays and strings, without the compiled code and object shapes
-// the engine adds as the same code gets hotter.
+// closures, arrays and strings, apart from the compiled code the engine adds
+// as the same code gets hotter (and from object shapes, counted in neither).
 
 const dataTypes = new Set([
   'object',
@@ -28,15 +28,18 @@ async function takeSnapshot(cdp) {
   return JSON.parse(chunks.join(''))
 }
 
-/** Bytes of JS data the page holds, after a full collection (a snapshot collects first). */
-export async function dataBytes(cdp) {
+/** Bytes of JS data and of compiled code the page holds, after a full collection (a snapshot collects first). */
+export async function heapParts(cdp) {
   const { snapshot, nodes } = await takeSnapshot(cdp)
   const fields = snapshot.meta.node_fields
   const typeNames = snapshot.meta.node_types[fields.indexOf('type')]
   const typeAt = fields.indexOf('type')
   const sizeAt = fields.indexOf('self_size')
-  let bytes = 0
-  for (let node = 0; node < nodes.length; node += fields.length)
-    if (dataTypes.has(typeNames[nodes[node + typeAt]])) bytes += nodes[node + sizeAt]
-  return bytes
+  const parts = { data: 0, code: 0 }
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const type = typeNames[nodes[node + typeAt]]
+    if (dataTypes.has(type)) parts.data += nodes[node + sizeAt]
+    else if (type === 'code') parts.code += nodes[node + sizeAt]
+  }
+  return parts
 }

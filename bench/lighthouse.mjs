@@ -1,15 +1,17 @@
 // Lighthouse's own verdict with its default (mobile) settings, for the app and
-// for the static start-up baseline, both from the same loopback server.
+// for the static start-up baseline, both from the same loopback server, five
+// times each in turn: its paint and blocking times move with the machine's load.
 import { spawn } from 'node:child_process'
 import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { baselinePaths } from './baselines.mjs'
-import { chromiumPath, quietChromiumFlags, scratchDir } from './support.mjs'
-import { atLeast, row } from './table.mjs'
+import { chromiumPath, median, quietChromiumFlags, scratchDir } from './support.mjs'
+import { atLeast, atMost, atMostTimes, equalTo, row } from './table.mjs'
 
 const categories = ['performance', 'accessibility', 'best-practices']
+const runs = 5
 
 /** A headless Chromium that Lighthouse drives over its DevTools port. */
 function launchDebuggableChromium() {
@@ -55,8 +57,21 @@ function failedAudits(result) {
   return failed
 }
 
+/**
+ * The element of the last largest-paint candidate in the trace, as `p.welcome`:
+ * Lighthouse's own LCP-element audit fails on this Chromium ("frame_sequence").
+ */
+function largestPaintElement(artifacts) {
+  const candidates = artifacts.Trace.traceEvents.filter(
+    (event) => event.name === 'largestContentfulPaint::Candidate',
+  )
+  const nodeName = candidates.at(-1)?.args?.data?.nodeName ?? ''
+  const [, tag = '', classes = ''] = nodeName.match(/^(\w+)(?: class='([^']*)')?/) ?? []
+  return [tag.toLowerCase(), ...classes.split(' ').filter(Boolean)].join('.') || '(none)'
+}
+
 async function audit(port, url) {
-  const { lhr } = await lighthouse(url, {
+  const { lhr, artifacts } = await lighthouse(url, {
     port,
     hostname: '127.0.0.1',
     output: 'json',
@@ -66,25 +81,56 @@ async function audit(port, url) {
   const scores = Object.fromEntries(
     categories.map((id) => [id, Math.round(lhr.categories[id].score * 100)]),
   )
-  const { numericValue: lcp } = lhr.audits['largest-contentful-paint']
-  return { scores, lcp, failed: failedAudits(lhr), warnings: lhr.runWarnings }
+  const metric = (id) => lhr.audits[id].numericValue
+  return {
+    scores,
+    firstPaint: metric('first-contentful-paint'),
+    largestPaint: metric('largest-contentful-paint'),
+    blockingTime: metric('total-blocking-time'),
+    largestElement: largestPaintElement(artifacts),
+    failed: failedAudits(lhr),
+    warnings: lhr.runWarnings,
+  }
+}
+
+function summary(audits) {
+  const of = (pick) => median(audits.map(pick))
+  return {
+    firstPaint: of((run) => run.firstPaint),
+    largestPaint: of((run) => run.largestPaint),
+    blockingTime: of((run) => run.blockingTime),
+    largestElement: [...new Set(audits.map((run) => run.largestElement))].join(' / '),
+    scores: Object.fromEntries(categories.map((id) => [id, of((run) => run.scores[id])])),
+    audits,
+  }
+}
+
+function lighthouseRows(app, baseline) {
+  const figure = (what) => `Lighthouse ${what} (mobile, median of ${runs})`
+  const compared = (what, unit, pick, target) =>
+    row({ figure: figure(what), unit, app: pick(app), baseline: pick(baseline), target })
+  return [
+    compared('first contentful paint', 'ms', (run) => run.firstPaint),
+    compared('largest contentful paint', 'ms', (run) => run.largestPaint, atMostTimes(1.1)),
+    compared("largest paint's element", 'text', (run) => run.largestElement, equalTo('p.welcome')),
+    compared('total blocking time', 'ms', (run) => run.blockingTime, atMost(0, 'ms')),
+    ...categories.map((id) =>
+      compared(id, 'score', (run) => run.scores[id], atLeast(100, 'score')),
+    ),
+  ]
 }
 
 export async function measureLighthouse(_browser, url) {
   const chromium = await launchDebuggableChromium()
   try {
-    const app = await audit(chromium.port, url)
-    const baseline = await audit(chromium.port, url + baselinePaths.startup)
-    const rows = categories.map((id) =>
-      row({
-        figure: `Lighthouse ${id} (mobile)`,
-        unit: 'score',
-        app: app.scores[id],
-        baseline: baseline.scores[id],
-        target: atLeast(100, 'score'),
-      }),
-    )
-    return { rows, details: { app, baseline } }
+    const audits = { app: [], baseline: [] }
+    for (let run = 0; run < runs; run += 1) {
+      audits.app.push(await audit(chromium.port, url))
+      audits.baseline.push(await audit(chromium.port, url + baselinePaths.startup))
+    }
+    const app = summary(audits.app)
+    const baseline = summary(audits.baseline)
+    return { rows: lighthouseRows(app, baseline), details: { app, baseline } }
   } finally {
     await chromium.stop()
   }

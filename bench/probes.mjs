@@ -110,14 +110,37 @@ export function installTimerProbe() {
   window.benchPendingTimers = () => [...live.values()]
 }
 
-/** The latest largest-contentful-paint entry, once the page has one. */
-export function readLargestContentfulPaint() {
-  return new Promise((resolve) => {
-    new PerformanceObserver((list) => {
-      const entry = list.getEntries().at(-1)
-      resolve({ at: entry.renderTime || entry.startTime, text: entry.element?.textContent ?? '' })
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+/**
+ * Keeps the start-up's paints and long tasks from the very beginning, as the
+ * page reports them: installed before the page's own scripts.
+ */
+export function installStartupProbe() {
+  const probe = { firstContentfulPaint: null, largestPaints: [], longTasks: [] }
+  window.benchStartup = probe
+  const describe = (element) =>
+    element ? [element.localName, ...element.classList].join('.') : '(removed)'
+  const observe = (type, note) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(note)).observe({
+      type,
+      buffered: true,
+    })
+  observe('paint', (entry) => {
+    if (entry.name === 'first-contentful-paint') probe.firstContentfulPaint = entry.startTime
   })
+  observe('largest-contentful-paint', (entry) =>
+    probe.largestPaints.push({
+      at: entry.renderTime || entry.startTime,
+      element: describe(entry.element),
+      text: entry.element?.textContent ?? '',
+    }),
+  )
+  observe('longtask', (entry) => probe.longTasks.push(entry.duration))
+}
+
+/** Resolves once the app has taken its prerendered screen over (at once for a static page). */
+export async function startedUp() {
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))
+  while (document.querySelector('#app[inert]')) await frame()
 }
 
 /** Resolves once the fonts in use are in and two more frames were drawn with them. */

@@ -26,9 +26,15 @@ const measurements = {
 const resultsFile = new URL('results.json', import.meta.url)
 const seconds = (since) => Math.round((performance.now() - since) / 100) / 10
 
+// `npm run bench -- start-up lighthouse` measures only those.
+const chosen = process.argv.slice(2)
+for (const name of chosen)
+  if (!(name in measurements)) throw new Error(`no measurement named ${name}`)
+
 async function measureAll(browser, url) {
   const results = {}
   for (const [name, measure] of Object.entries(measurements)) {
+    if (chosen.length > 0 && !chosen.includes(name)) continue
     const started = performance.now()
     console.log(`measuring ${name}…`)
     try {
@@ -51,7 +57,7 @@ async function main() {
     const measured = await measureAll(browser, server.url)
     const rows = Object.values(measured).flatMap((result) => result.rows)
     console.log(`\n${renderTable(rows)}\n`)
-    for (const warning of measured['start-up'].details?.warnings ?? [])
+    for (const warning of measured['start-up']?.details?.warnings ?? [])
       console.warn(`warning: ${warning}`)
     const report = {
       date: new Date().toISOString(),

@@ -1,13 +1,23 @@
-// From navigation to the welcome text on screen (largest contentful paint), on
-// a slow phone over slow 4G, first visit and return visit.
+// From navigation to the welcome text on screen, on a slow phone over slow 4G,
+// first visit and return visit: the first and the largest contentful paint,
+// which element that largest paint was, and the long tasks of the start-up.
 import { welcomeText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
-import { readLargestContentfulPaint, serviceWorkerActivated, settleAfterFonts } from './probes.mjs'
-import { median, openPhone } from './support.mjs'
-import { atMostTimes, row } from './table.mjs'
+import {
+  installStartupProbe,
+  serviceWorkerActivated,
+  settleAfterFonts,
+  startedUp,
+} from './probes.mjs'
+import { median, openPhone, sleep } from './support.mjs'
+import { atMost, atMostTimes, equalTo, row } from './table.mjs'
 
 const runs = 9
 const kinds = ['app', 'baseline']
+const welcomeElement = 'p.welcome'
+// Long enough after the take-over for the work it leaves behind (the games' code) to run.
+const afterStartMs = 500
+const longTaskMs = 50
 
 // Lighthouse's mobile profile: 4× slower CPU, 150 ms round trips, 1.6 Mbps down, 750 kbps up.
 async function throttle(cdp) {
@@ -21,17 +31,30 @@ async function throttle(cdp) {
   })
 }
 
+const phoneWithProbe = (browser) => openPhone(browser, { initScripts: [installStartupProbe] })
+
 async function timedVisit(page, url) {
   await page.goto(url)
   await page.locator('.welcome').waitFor()
+  await page.evaluate(startedUp)
   await page.evaluate(settleAfterFonts)
-  const { at, text } = await page.evaluate(readLargestContentfulPaint)
+  await sleep(afterStartMs)
+  const probe = await page.evaluate(() => window.benchStartup)
+  const largest = probe.largestPaints.at(-1)
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null)
-  return { at, welcomePainted: text === welcomeText, controlled }
+  return {
+    firstPaint: probe.firstContentfulPaint,
+    largestPaint: largest.at,
+    largestElement: largest.element,
+    welcomePainted: largest.text === welcomeText,
+    largestPaints: probe.largestPaints.length,
+    longTasks: probe.longTasks,
+    controlled,
+  }
 }
 
 async function coldStart(browser, url) {
-  const phone = await openPhone(browser)
+  const phone = await phoneWithProbe(browser)
   try {
     await throttle(phone.cdp)
     return await timedVisit(phone.page, url)
@@ -43,16 +66,28 @@ async function coldStart(browser, url) {
 // A first visit at full speed leaves what a returning person has: the app's
 // service worker with its precache, the baseline's HTTP cache.
 async function returningPhone(browser, url, { hasWorker }) {
-  const phone = await openPhone(browser)
+  const phone = await phoneWithProbe(browser)
   await phone.page.goto(url, { waitUntil: 'networkidle' })
   if (hasWorker) await phone.page.evaluate(serviceWorkerActivated)
   await throttle(phone.cdp)
   return phone
 }
 
+/** What a task blocks input for: everything beyond 50 ms. */
+const blockingTime = (tasks) => tasks.reduce((sum, ms) => sum + Math.max(ms - longTaskMs, 0), 0)
+
+const distinct = (values) => [...new Set(values)].join(' / ')
+
 function summary(visits) {
-  const times = visits.map((visit) => visit.at)
-  return { median: median(times), runs: times, visits }
+  const of = (pick) => median(visits.map(pick))
+  return {
+    firstPaint: of((visit) => visit.firstPaint),
+    largestPaint: of((visit) => visit.largestPaint),
+    largestElement: distinct(visits.map((visit) => visit.largestElement)),
+    blockingTime: of((visit) => blockingTime(visit.longTasks)),
+    longestTask: of((visit) => Math.max(0, ...visit.longTasks)),
+    visits,
+  }
 }
 
 /** Warnings about runs that did not measure what they should. */
@@ -85,6 +120,25 @@ async function warmStarts(browser, urls) {
   }
 }
 
+function startupRows(name, { app, baseline }, largestPaintTarget) {
+  const figure = (what) => `start-up ${name}: ${what} (median of ${runs})`
+  const timed = (what, key, target) =>
+    row({ figure: figure(what), unit: 'ms', app: app[key], baseline: baseline[key], target })
+  return [
+    timed('first contentful paint', 'firstPaint'),
+    timed('largest contentful paint', 'largestPaint', largestPaintTarget),
+    row({
+      figure: `start-up ${name}: largest paint's element (all ${runs} runs)`,
+      unit: 'text',
+      app: app.largestElement,
+      baseline: baseline.largestElement,
+      target: equalTo(welcomeElement),
+    }),
+    timed('long tasks, time over 50 ms', 'blockingTime', atMost(0, 'ms')),
+    timed('longest task', 'longestTask'),
+  ]
+}
+
 export async function measureStartup(browser, url) {
   const urls = { app: url, baseline: url + baselinePaths.startup }
   const cold = await alternate((kind) => coldStart(browser, urls[kind]))
@@ -92,14 +146,9 @@ export async function measureStartup(browser, url) {
   const results = {}
   for (const [name, visits] of Object.entries({ cold, warm }))
     results[name] = { app: summary(visits.app), baseline: summary(visits.baseline) }
-  const rows = Object.entries(results).map(([name, { app, baseline }]) =>
-    row({
-      figure: `start-up ${name}: welcome text painted (median of ${runs})`,
-      unit: 'ms',
-      app: app.median,
-      baseline: baseline.median,
-      target: atMostTimes(1.3),
-    }),
-  )
+  const rows = [
+    ...startupRows('cold', results.cold, atMostTimes(1.1)),
+    ...startupRows('warm', results.warm, atMostTimes(1.3)),
+  ]
   return { rows, details: { ...results, warnings: checkVisits(results.cold, results.warm) } }
 }

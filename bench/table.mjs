@@ -38,10 +38,10 @@ export const withinOfBaseline = (margin, unit) => ({
   met: (app, baseline) => app <= baseline + margin,
 })
 
-/** Late by no more than the margin, and never early. */
-export const lateByAtMost = (margin, unit) => ({
-  text: `0 … ${format(margin, unit)} late`,
-  met: (app) => app >= 0 && app <= margin,
+/** Never early, and late by no more than the bare timer's error plus the margin. */
+export const lateByAtMostBareTimerPlus = (margin) => ({
+  text: `≤ bare timer + ${margin} ms`,
+  met: (app, baseline) => app >= 0 && app <= baseline + margin,
 })
 
 export const equalTo = (expected) => ({ text: `= ${expected}`, met: (app) => app === expected })

@@ -1,18 +1,23 @@
 // Whether the clock the games show keeps real time: each second of a hold on
-// screen within a frame of the true second, the recorded hold rounded down to
-// the second, and a FOCUS streak timed out a frame or less after 2 s.
+// screen, and the end of FOCUS streaks 2 s after the last tap, no later than a
+// bare timer's change shows (a change can only show at the next frame, so the
+// bare timer's error holds the frame phase) plus a few milliseconds; and the
+// recorded hold rounded down to the second.
 import { timeOutText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
 import { installClockProbe, installFrameClock } from './probes.mjs'
 import { holdGameButton, openGame, openInfoScreen, tapGameButton } from './screens.mjs'
 import { openPhone } from './support.mjs'
-import { equalTo, frameMs, lateByAtMost, row } from './table.mjs'
+import { equalTo, lateByAtMostBareTimerPlus, row } from './table.mjs'
 
 // Half a second past the tenth, so that rounding down is never a close call.
 const holdMs = 10_500
 const shownSeconds = 10
 const streakTaps = 3
+const streaks = 5
 const timeOutMs = 2_000
+// What the app's own work may add to a bare timer's error (which includes the frame phase).
+const timerMarginMs = 4
 
 const twoDigits = (value) => String(value).padStart(2, '0')
 const clockText = (seconds) => `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`
@@ -54,12 +59,20 @@ async function hold(page, cdp) {
 }
 
 async function streak(page, cdp) {
-  await tapGameButton(page, cdp, streakTaps)
-  const timedOut = (text) => window.benchClock.shown.some((entry) => entry.text === text)
-  await page.waitForFunction(timedOut, timeOutText, { timeout: 3 * timeOutMs })
-  const { ups, shown } = await page.evaluate(() => window.benchClock)
-  const timeOut = shown.find((entry) => entry.text === timeOutText)
-  return { timeOutError: timeOut.at - ups.at(-1) - timeOutMs }
+  const errors = []
+  for (let done = 0; done < streaks; done += 1) {
+    await tapGameButton(page, cdp, streakTaps)
+    const lastUp = await page.evaluate(() => window.benchClock.ups.at(-1))
+    const timeOutAfter = ({ text, after }) =>
+      window.benchClock.shown.find((entry) => entry.text === text && entry.at > after)?.at
+    const timedOutAt = await page.waitForFunction(
+      timeOutAfter,
+      { text: timeOutText, after: lastUp },
+      { timeout: 3 * timeOutMs },
+    )
+    errors.push((await timedOutAt.jsonValue()) - lastUp - timeOutMs)
+  }
+  return { timeOutErrors: errors, timeOutError: worstError(errors) }
 }
 
 function gameOpener(url, mode) {
@@ -81,7 +94,7 @@ export async function measureTiming(browser, url) {
       unit: 'ms',
       app: relax.worstSecondError,
       baseline: relaxBaseline.worstSecondError,
-      target: lateByAtMost(frameMs, 'ms'),
+      target: lateByAtMostBareTimerPlus(timerMarginMs),
     }),
     row({
       figure: `RELAX recorded hold (PREV) after ${holdMs / 1000} s`,
@@ -91,11 +104,11 @@ export async function measureTiming(browser, url) {
       target: equalTo(relax.expected),
     }),
     row({
-      figure: `FOCUS ${timeOutText} after last up, error vs 2 s`,
+      figure: `FOCUS ${timeOutText} after last up, worst error vs 2 s (${streaks} streaks)`,
       unit: 'ms',
       app: focus.timeOutError,
       baseline: focusBaseline.timeOutError,
-      target: lateByAtMost(frameMs, 'ms'),
+      target: lateByAtMostBareTimerPlus(timerMarginMs),
     }),
   ]
   const details = { relax, relaxBaseline, focus, focusBaseline }

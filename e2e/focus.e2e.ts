@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { boxOf, useChromium, setPageShown, type Phone } from './support/phone'
+import { boxOf, tookOver, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import { frames, openGameOnPausedClock } from './support/rounds'
 
@@ -49,6 +49,7 @@ describe('FOCUS', () => {
 
     await page.reload()
     await page.clock.resume()
+    await tookOver(page)
     await openGame(phone, 'FOCUS')
     await expect.poll(() => board(page)).toMatchObject({ prev: '3', best: '3' })
   })

@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { policyOfPage } from '../vite.headers'
-import { openApp, useChromium } from './support/phone'
+import { openApp, tookOver, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { toggleBackground } from './support/rounds'
 
@@ -42,6 +42,7 @@ describe('served with the headers the build writes', () => {
     const { page } = phone
     await page.evaluate(() => navigator.serviceWorker.ready)
     await page.reload()
+    await tookOver(page)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await toggleBackground(phone)
     for (const mode of ['RELAX', 'FOCUS'] as const) {

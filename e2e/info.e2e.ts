@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setPageShown, useChromium, type OpenOptions, type Phone } from './support/phone'
+import { setPageShown, tookOver, useChromium, type OpenOptions, type Phone } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
@@ -52,7 +52,7 @@ describe('info screen', () => {
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff')
 
       await page.reload()
-      await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      await tookOver(page)
       expect(await backgroundOf(page)).toBe(black)
       expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
       await toggleBackground(phone)
@@ -74,8 +74,7 @@ describe('info screen', () => {
       await page.waitForFunction(() => document.readyState !== 'loading' || document.body)
       expect(await backgroundOf(page, 'html')).toBe(black)
       releaseScript()
-      // The prerendered heading is there before the app: wait for the app itself.
-      await page.locator('#app:not([inert])').waitFor()
+      await tookOver(page)
       expect(await backgroundOf(page)).toBe(black)
     }))
 
@@ -119,7 +118,7 @@ describe('info screen', () => {
     withPhone(async (phone) => {
       await openGame(phone, 'RELAX')
       await phone.page.reload()
-      await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+      await tookOver(phone.page)
       expect(await phone.page.locator('main').count()).toBe(1)
     }))
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhoneWithProfile, openApp, sites, useChromium } from './support/phone'
+import { launchPhoneWithProfile, openApp, sites, tookOver, useChromium } from './support/phone'
 
 const chromium = useChromium()
 
@@ -91,6 +91,7 @@ describe('the service worker, asked to open an address under its scope', () => {
     const { page } = await openApp(context)
     await page.evaluate(() => navigator.serviceWorker.ready)
     await page.reload()
+    await tookOver(page)
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     return page
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useChromium } from './support/phone'
+import { tookOver, useChromium } from './support/phone'
 import { board, buttonCentre, openGame } from './support/game'
 
 const chromium = useChromium()
@@ -62,6 +62,7 @@ describe('feels like a native app', () => {
     const context = await chromium.newContext({ viewport: { width: 844, height: 390 } })
     const page = await context.newPage()
     await page.goto('/')
+    await tookOver(page)
     const app = await page.locator('#app').boundingBox()
     expect(app?.width).toBeLessThanOrEqual(480)
     expect(app && app.x + app.width / 2).toBeCloseTo(422, 0)

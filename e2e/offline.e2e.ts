@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openApp, phone, sites, useChromium, type Phone } from './support/phone'
+import { openApp, phone, sites, tookOver, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
 
@@ -54,6 +54,7 @@ async function restart(visit: Phone): Promise<() => string[]> {
   visit.page.on('response', note)
   await visit.page.reload()
   await visit.page.clock.resume()
+  await tookOver(visit.page)
   return () => {
     visit.page.off('response', note)
     expect(responses.length).toBeGreaterThan(0)
@@ -74,6 +75,7 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
     visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
     await expectPrecached(visit.page, new URL(url).pathname)
     await visit.page.reload()
+    await tookOver(visit.page)
     await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await context.setOffline(true)
   })

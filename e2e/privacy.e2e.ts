@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { baseURL, openApp, useChromium } from './support/phone'
@@ -40,16 +41,27 @@ function probeScript() {
   })
 }
 
+/** The hash source of each inline element of a kind, in the served page's exact bytes. */
+function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
+  return [...html.matchAll(new RegExp(`<${tag}[^>]*>([\\s\\S]*?)</${tag}>`, 'g'))]
+    .filter(([element]) => !/^<\w+[^>]*\ssrc=/.test(element))
+    .map(([, code]) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`)
+}
+
 describe('content security policy', () => {
-  it('allows scripts and connections from the app itself only, never inline code or eval', async () => {
+  it('allows scripts and connections from the app itself only, inline code only by its hash, never eval', async () => {
     const { page } = await open()
     const content = await page
       .locator('meta[http-equiv="Content-Security-Policy"]')
       .getAttribute('content')
     const policy = policyOf(content ?? '')
-    expect(policy.get('script-src')).toEqual(["'self'"])
+    const served = await (await page.request.get('/')).text()
+    const scriptHashes = inlineHashes(served, 'script')
+    expect(scriptHashes.length).toBeGreaterThan(0)
+    expect(policy.get('script-src')).toEqual(["'self'", ...scriptHashes])
+    expect(policy.get('style-src')).toEqual(["'self'", ...inlineHashes(served, 'style')])
     expect(policy.get('connect-src')).toEqual(["'self'"])
-    expect(content).not.toMatch(/'unsafe-inline'|'unsafe-eval'|'unsafe-hashes'/)
+    expect(content).not.toMatch(/'unsafe-inline'|'unsafe-eval'|'unsafe-hashes'|'strict-dynamic'/)
   })
 
   it('refuses to run an inline script added to the page', async () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { boxOf, centreOf, useChromium, setPageShown, type Phone } from './support/phone'
+import { boxOf, centreOf, tookOver, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import {
   backgroundOf,
@@ -62,6 +62,7 @@ describe('RELAX', () => {
 
     await page.reload()
     await page.clock.resume()
+    await tookOver(page)
     await openGame(phone, 'RELAX')
     await expect.poll(() => board(page)).toMatchObject({ prev: '00:03', best: '00:03' })
   })

@@ -135,7 +135,8 @@ describe('small screens, zoom and large text', () => {
       const phone = await openOn(setting)
       await openGame(phone, mode)
       const { page } = phone
-      expect(await scrollRoom(page)).toEqual({ across: 0, down: 0 })
+      // A value too wide for its box is shrunk once it has been laid out: poll until then.
+      await expect.poll(() => scrollRoom(page)).toEqual({ across: 0, down: 0 })
       const blocks = await boxesOf(page, gameBlocks)
       const texts = await boxesOf(page, gameTexts)
       expect(outside(setting.viewport, [...blocks, ...texts])).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, sites, useChromium } from './support/phone'
+import { centreOf, openApp, sites, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
@@ -51,6 +51,25 @@ const looks = (page: Page) =>
     }),
   )
 
+/** Keeps every change made inside `#app` from now on, one line each: kind, what, where. */
+const watchChangesInApp = (page: Page) =>
+  page.evaluate(() => {
+    const changes: string[] = []
+    Object.assign(window, { changesInApp: changes })
+    new MutationObserver((records) => {
+      for (const { type, attributeName, target } of records)
+        changes.push([type, attributeName, target.nodeName].filter(Boolean).join(' '))
+    }).observe(document.getElementById('app') as HTMLElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    })
+  })
+
+const changesInApp = (page: Page) =>
+  page.evaluate(() => (window as unknown as { changesInApp: string[] }).changesInApp)
+
 const setStoredDark = (page: Page) =>
   page.evaluate(() =>
     localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
@@ -78,6 +97,34 @@ describe.each(sites())('start-up $name', ({ url }) => {
     await page.getByText('TAPS').waitFor()
   })
 
+  it('takes the prerendered screen over as it stands: no node replaced, no text written again', async () => {
+    const { page } = await chromium.openPhone({ baseURL: url })
+    const start = await startWithScriptsHeld(page)
+    await watchChangesInApp(page)
+
+    await start.release()
+    // Only the screen's colour and its brightness, which the prerender leaves to the app.
+    expect(await changesInApp(page)).toEqual([
+      'attributes class MAIN',
+      'attributes style MAIN',
+      'attributes inert DIV',
+    ])
+    expect(await backgroundOf(page)).toBe(white)
+  })
+
+  it('answers the keyboard and shows a ripple from the first input after the take-over', async () => {
+    const phone = await chromium.openPhone({ baseURL: url })
+    const { page } = phone
+    const start = await startWithScriptsHeld(page)
+    await start.release()
+
+    await page.keyboard.press('Tab')
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('RELAX')
+    await phone.touch.down(0, await centreOf(page, 'button:has-text("FOCUS")'))
+    await page.locator('.mode-control .ink').waitFor()
+    await phone.touch.up(0)
+  })
+
   it('keeps a dark start black behind the prerendered screen, and after the app takes over', async () => {
     const phone = await chromium.openPhone({ baseURL: url })
     const { page } = phone
@@ -85,9 +132,18 @@ describe.each(sites())('start-up $name', ({ url }) => {
     const start = await startWithScriptsHeld(page)
     expect(await behindWelcome(page)).toBe(black)
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#000000')
+    const pageBackgrounds = await page.evaluateHandle(() => {
+      const seen: string[] = []
+      const html = document.documentElement
+      new MutationObserver(() => seen.push(getComputedStyle(html).backgroundColor)).observe(html, {
+        attributeFilter: ['style'],
+      })
+      return seen
+    })
 
     await start.release()
     expect(await behindWelcome(page)).toBe(black)
+    expect((await pageBackgrounds.jsonValue()).filter((colour) => colour !== black)).toEqual([])
     await toggleBackground(phone)
     await expect.poll(() => behindWelcome(page)).toBe(white)
   })

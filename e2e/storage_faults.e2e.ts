@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useChromium, type Phone } from './support/phone'
+import { tookOver, useChromium, type Phone } from './support/phone'
 import { board, type Mode } from './support/game'
 import {
   afterRound,
@@ -33,6 +33,7 @@ async function open(beforeLoad: (page: Page) => Promise<unknown> = async () => {
 async function reload(phone: Phone) {
   await phone.page.reload()
   await phone.page.clock.resume()
+  await tookOver(phone.page)
 }
 
 const linesStarting = (phone: Phone, start: string) =>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import packageJson from '../package.json' with { type: 'json' }
 import { nextBuildMark } from './support/serve_build'
-import { openApp, setPageShown, useChromium, type Phone } from './support/phone'
+import { openApp, setPageShown, tookOver, useChromium, type Phone } from './support/phone'
 import { board } from './support/game'
 import {
   backHome,
@@ -31,6 +31,7 @@ async function openInstalled(): Promise<Phone> {
   const phone = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
   await phone.page.evaluate(() => navigator.serviceWorker.ready)
   await phone.page.reload()
+  await tookOver(phone.page)
   await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
   return phone
 }

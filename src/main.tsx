@@ -1,12 +1,13 @@
-import { render } from 'preact'
+import { hydrate, render } from 'preact'
 import { registerSW } from 'virtual:pwa-register'
 import '@fontsource/open-sans/latin-400.css'
 import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
 import { MyApp } from './app/MyApp'
-import { black, white } from './platform/colors'
+import { black, pageBackground, white } from './platform/colors'
 import { debugPrint } from './platform/debug_console'
 import { ServiceWorkerUpdates } from './platform/app_update'
+import { nextTask } from './platform/next_task'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
@@ -22,11 +23,15 @@ export async function main(root: HTMLElement): Promise<void> {
   setSystemBarStyle({ navigationBarColor: backgroundColor, statusBarColor: transparent })
   void setPreferredOrientations(['portraitUp', 'portraitDown'])
   const updates = new ServiceWorkerUpdates(registerSW)
-  // Over the prerendered info screen, without waiting for the browser's answer on
-  // the orientation: the screen is already on show, and until the app takes it
-  // over it cannot be used. render, not hydrate: the prerendered DOM differs on
-  // purpose (rules instead of inline styles, no background of its own), and only
-  // render brings it in line with the app's.
+  // Without waiting for the browser's answer on the orientation: the prerendered
+  // info screen is already on show, and until the app takes it over it cannot
+  // be used. hydrate adopts the very nodes the build drew, over the page's own
+  // background, so nothing on screen is drawn anew; the render after it only
+  // gives the screen the chosen colour. Each step is a task of its own: with
+  // loading the code, they would make one long task.
+  await nextTask()
+  hydrate(<MyApp backgroundColor={pageBackground} updates={updates} />, root)
+  await nextTask()
   render(<MyApp backgroundColor={backgroundColor} updates={updates} />, root)
   root.inert = false
   void askToKeepStorage()

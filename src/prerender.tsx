@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string'
 import { MyApp } from './app/MyApp'
-import type { Color } from './platform/colors'
+import { pageBackground } from './platform/colors'
 
 /** The info screen as the app first draws it, for the build to put into index.html. */
 export interface PrerenderedScreen {
@@ -9,10 +9,6 @@ export interface PrerenderedScreen {
   /** A rule for each style the markup would have had inline. */
   css: string
 }
-
-// Until the app has read the stored choice, the page's own background (painted
-// by the boot script) shows through: a dark start is never drawn white.
-const pageBackground: Color = 0x00000000
 
 // A prerender runs no effects and takes no input: nothing ever moves through its history.
 const unusable = () => {
@@ -36,7 +32,11 @@ export function prerenderInfoScreen(): PrerenderedScreen {
 const styleAttribute = / style="([^"]*)"/g
 const styleMark = 'data-prerendered-style'
 
-/** Each inline style becomes a mark and a rule; the app's render drops the marks again. */
+/**
+ * Each inline style becomes a mark and a rule. The app adopts the marked nodes
+ * as they are (hydration sets no styles), so the rules stay in force; a later
+ * render sets a style inline only where it changes, and inline wins.
+ */
 function moveStylesToRules(markup: string): PrerenderedScreen {
   const styles: string[] = []
   const html = markup.replace(styleAttribute, (_, attribute: string) => {

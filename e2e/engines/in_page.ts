@@ -17,6 +17,12 @@ export async function welcomeLooks() {
   }
 }
 
+/** Whether the app has taken the prerendered info screen over: its code starts after the first paint. */
+export function tookOver() {
+  const root = document.getElementById('app')
+  return root !== null && !root.inert
+}
+
 /** How many screens are stacked, whether a game is among them, and the topmost's colours. */
 export function screens() {
   const all = document.querySelectorAll('main')

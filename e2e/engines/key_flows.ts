@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { readBoard, type Mode } from '../support/game'
 import { black, toggleName, white } from '../support/rounds'
 import { welcomeText } from '../../src/pages/infoPage/InfoPage'
@@ -10,6 +10,7 @@ import {
   firstSlide,
   pictureDrawn,
   screens,
+  tookOver,
   watchCurrent,
   watchSlides,
   welcomeLooks,
@@ -33,12 +34,24 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       server = await serveBuild()
       engine = await open()
       await engine.goto(server.url)
+      await appStarted()
     })
 
     afterAll(async () => {
       await engine?.close()
       await server?.close()
     })
+
+    // Also before the first test: expect.poll is for tests only.
+    const appStarted = () =>
+      vi.waitFor(async () => {
+        if (!(await engine.evaluate(tookOver))) throw new Error('the app has not taken over yet')
+      }, settle)
+
+    async function reload() {
+      await engine.reload()
+      await appStarted()
+    }
 
     const board = () => engine.evaluate(readBoard)
     const screen = () => engine.evaluate(screens)
@@ -92,7 +105,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     it('toggles to black, and starts black again after a restart', async () => {
       await tapControl(toggleName)
       await expect.poll(screen, settle).toMatchObject({ background: black })
-      await engine.reload()
+      await reload()
       await expect.poll(screen, settle).toMatchObject({ count: 1, background: black })
       expect(await screen()).toMatchObject({ themeColor: '#000000' })
     })
@@ -138,7 +151,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     })
 
     it('keeps both results across a reload', async () => {
-      await engine.reload()
+      await reload()
       await openGame('RELAX')
       await expect.poll(board, settle).toMatchObject({ prev: '00:03', best: '00:03' })
       await backHome()
@@ -149,10 +162,10 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
 
     it('runs under its service worker, and starts with no network at all', async () => {
       expect(await engine.evaluate(workerActive)).toBe('activated')
-      await engine.reload()
+      await reload()
       await expect.poll(() => engine.evaluate(controlled), settle).toBe(true)
       await (engine.goOffline?.() ?? server.close())
-      await engine.reload()
+      await reload()
       await expectWelcomeInOpenSans()
       expect(await screen()).toMatchObject({ count: 1, background: black })
       await openGame('RELAX')

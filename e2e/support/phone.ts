@@ -101,8 +101,15 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
   const cdp = await context.newCDPSession(page)
   // Relative: the app may live under a sub-path of its origin.
   await page.goto('./')
+  await tookOver(page)
   return { context, page, lines, touch: new Touch(cdp) }
 }
+
+/**
+ * Waits until the app has taken the prerendered info screen over. Its code starts
+ * once that screen is on show, which may be after the page's load event.
+ */
+export const tookOver = (page: Page) => page.locator('#app:not([inert])').waitFor()
 
 interface Point {
   x: number

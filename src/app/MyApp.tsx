@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'preact'
-import { useCallback, useEffect, useRef } from 'preact/hooks'
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 import type { AppUpdates } from '../platform/app_update'
-import { cssColor, type Color } from '../platform/colors'
+import { cssColor, pageBackground, type Color } from '../platform/colors'
 import { appLifecycle } from '../platform/lifecycle'
 import { Navigator } from '../platform/navigation'
 import { InfoPage } from '../pages/infoPage/InfoPage'
@@ -9,7 +9,10 @@ import { ThemeContext } from './theme_context'
 import { UpdateMoment } from './update_moment'
 
 interface MyAppProps {
-  /** Black or white, chosen once at start-up from the stored choice. */
+  /**
+   * Black or white, chosen once at start-up from the stored choice; the page's
+   * own background while the app adopts the prerendered screen.
+   */
   backgroundColor: Color
   /** The browser's own unless given: the build's prerender has none. */
   history?: ComponentProps<typeof Navigator>['history']
@@ -20,10 +23,13 @@ interface MyAppProps {
 /** The application root: its title, its theme and the navigation stack over the info screen. */
 export function MyApp({ backgroundColor, history, updates }: MyAppProps) {
   const onHomeShown = useUpdateMoment(updates)
-  useEffect(() => {
+  // Before the frame is drawn: the page's background must never lag behind the screens'.
+  useLayoutEffect(() => {
     document.title = 'Ploo!'
     document.documentElement.lang = 'en-US'
-    document.documentElement.style.background = cssColor(backgroundColor)
+    // The page keeps the background the start-up script gave it until the app has chosen.
+    if (backgroundColor !== pageBackground)
+      document.documentElement.style.background = cssColor(backgroundColor)
   }, [backgroundColor])
 
   return (

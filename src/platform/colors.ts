@@ -4,6 +4,13 @@ export type Color = number
 export const black: Color = 0xff000000
 export const white: Color = 0xffffffff
 
+/**
+ * No colour of its own: what the page's background (painted by the start-up
+ * script from the stored choice) shows through. The build's prerender draws the
+ * info screen over it, and the app adopts that drawing before choosing.
+ */
+export const pageBackground: Color = 0x00000000
+
 const hex = (value: number, digits: number) => value.toString(16).padStart(digits, '0')
 
 /** CSS form: `#rrggbb`, or `#rrggbbaa` when not opaque. */

@@ -74,12 +74,12 @@ describe('InfoPage', () => {
     expect([background(), await storedDark()]).toEqual(['rgb(255, 255, 255)', false])
   })
 
-  it.each(['RELAX', 'FOCUS'])('opens %s over the info screen', (mode) => {
+  it.each(['RELAX', 'FOCUS'])('opens %s over the info screen', async (mode) => {
     stubAnimations()
     const history = showInfoPage()
     fireEvent.click(screen.getByRole('button', { name: mode }))
     expect(history.pushState).toHaveBeenCalledOnce()
-    expect(screen.getByRole('heading', { name: mode })).toBeTruthy()
+    expect(await screen.findByRole('heading', { name: mode })).toBeTruthy()
     expect(screen.queryByRole('button', { name: toggleName })).toBeNull()
   })
 })

@@ -11,6 +11,8 @@ import {
 } from '../../platform/colors'
 import { debugPrint } from '../../platform/debug_console'
 import { unawaited } from '../../platform/unawaited'
+import { lazyComponent } from '../../platform/lazy_component'
+import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator, type PageBuilder } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'
@@ -19,8 +21,13 @@ import { IconButton } from '../../widgets/material/IconButton'
 import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
-import { HomePage } from '../buttonPage/HomePage'
-import { FocusPage } from '../focusModePage/FocusPage'
+
+// The games' code is not needed for the first screen: it loads once that screen
+// is up, long before a finger can reach RELAX or FOCUS.
+const HomePage = lazyComponent(() => import('../buttonPage/HomePage').then((page) => page.HomePage))
+const FocusPage = lazyComponent(() =>
+  import('../focusModePage/FocusPage').then((page) => page.FocusPage),
+)
 
 export const welcomeText =
   'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on you surroundings while simultaneously setting a high score.' +
@@ -44,6 +51,12 @@ export function InfoPage() {
   const rebuild = () => setBuilds((builds) => builds + 1)
 
   useEffect(() => appLifecycle().addObserver((state) => reportLifecycle(state, rebuild)), [])
+  useEffect(() => {
+    // In a task of its own, after the start; a failed load is tried again when the game opens.
+    void nextTask().then(() => {
+      for (const page of [HomePage, FocusPage]) page.preload().catch(() => undefined)
+    })
+  }, [])
 
   const _pleaseHelpMe = () => {
     debugPrint(`u set stateu stanje boje: ${describeColor(backgroundColor)}`)

@@ -1,0 +1,80 @@
+import { readFileSync } from 'node:fs'
+import { minifySync, type Plugin } from 'vite'
+
+/**
+ * A script of src/, minified, as the inline element that carries it (the
+ * policy pins it by the hash of these bytes): every byte of the page arrives
+ * before its first paint.
+ */
+function inlineScript(file: string, call = ''): string {
+  const source = readFileSync(new URL(`./src/${file}`, import.meta.url), 'utf8')
+  const { code, errors } = minifySync(file, `${source}\n${call}`)
+  if (errors.length > 0) throw new Error(`${file} does not minify: ${errors[0]?.message}`)
+  return `<script>${code.trim()}</script>`
+}
+
+// Matched by its file name alone: the page may live under any base path.
+const bootScriptTag = /<script src="[^"]*\/boot_theme\.js"><\/script>/
+
+/**
+ * The dark-start script goes into the built page itself: as a file it cost a
+ * round trip before the first paint. The dev server serves it as the file it is.
+ */
+export function inlineBootScript(): Plugin {
+  return {
+    name: 'ploo-boot-script',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!bootScriptTag.test(html)) throw new Error('index.html loads no boot_theme.js')
+        return html.replace(bootScriptTag, () => inlineScript('boot_theme.js'))
+      },
+    },
+  }
+}
+
+interface DeferredElement {
+  name: string
+  attributes: Record<string, string>
+}
+
+const deferredTags = [/<script type="module"[^>]*><\/script>/g, /<link rel="manifest"[^>]*>/g]
+
+// Vite and the PWA plugin write plain attribute values here: no entities to decode.
+function elementOf(tag: string): DeferredElement {
+  const [, name = '', attributeText = ''] = tag.match(/^<(\w+)([^>]*)>/) ?? []
+  const attributes: Record<string, string> = {}
+  for (const [, attribute = '', value = ''] of attributeText.matchAll(/([\w-]+)(?:="([^"]*)")?/g))
+    attributes[attribute] = value
+  return { name, attributes }
+}
+
+/**
+ * The app's code and the web manifest leave the page's markup: an inline
+ * script adds them once the prerendered screen is on show. Fetched earlier,
+ * they would compete with that screen for the network and the main thread.
+ */
+export function startAfterFirstPaint(): Plugin {
+  return {
+    name: 'ploo-start-after-first-paint',
+    apply: 'build',
+    // After the PWA plugin, which adds the manifest link.
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const tags = deferredTags.flatMap((pattern) => html.match(pattern) ?? [])
+        if (!tags.some((tag) => tag.startsWith('<script')))
+          throw new Error('index.html has no module script')
+        const elements = tags.map(elementOf)
+        const page = tags.reduce((rest, tag) => rest.replace(tag, ''), html)
+        const starter = inlineScript(
+          'start_after_first_paint.js',
+          `startAfterFirstPaint(${JSON.stringify(elements)})`,
+        )
+        return page.replace('</body>', () => `${starter}\n</body>`)
+      },
+    },
+  }
+}
