@@ -9,6 +9,7 @@ const pageDrivers = [
   'bench/memory.mjs',
   'bench/probes.mjs',
   'bench/screens.mjs',
+  'bench/startup.mjs',
   'bench/timing.mjs',
   'scripts/take-screenshots.mjs',
 ]

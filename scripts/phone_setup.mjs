@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core'
 import { preview } from 'vite'
 import { findChromium } from './find_chromium.mjs'
 
-export const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 export const quietChromiumFlags = [
   '--disable-gpu',
