@@ -235,6 +235,52 @@ describe('keyboard', () => {
   )
 })
 
+/** A key held down: its press, the browser's auto-repeats every 50 ms for `ms`, then its release. */
+async function holdKey(phone: Phone, key: 'Enter' | 'Space', ms: number): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page)
+  const keys = {
+    Enter: { key: 'Enter', code: 'Enter', windowsVirtualKeyCode: 13, text: '\r' },
+    Space: { key: ' ', code: 'Space', windowsVirtualKeyCode: 32, text: ' ' },
+  }[key]
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...keys })
+  for (let repeat = 0; repeat < ms / 50; repeat++) {
+    await phone.page.waitForTimeout(50)
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', autoRepeat: true, ...keys })
+  }
+  await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...keys, text: undefined })
+  await cdp.detach()
+}
+
+describe('a held key', () => {
+  it.each(['Enter', 'Space'] as const)(
+    '%s held on RELAX opens the game once, and held on Back leaves it once',
+    async (key) => {
+      const phone = await open('no-preference')
+      const { page } = phone
+      await tabTo(page, 'RELAX')
+      await holdKey(phone, key, 1_500)
+      await settledSlides(page)
+      expect(await page.locator('.game-button').count()).toBe(1)
+      expect(await focusedName(page)).toBe('Back')
+      await holdKey(phone, key, 1_500)
+      await page.locator('.game-button').waitFor({ state: 'detached' })
+      await page.waitForTimeout(400)
+      expect(await page.locator('.game-button').count()).toBe(0)
+      expect(await focusedName(page)).toBe('RELAX')
+      expect(count(phone.lines, 'Loaded')).toBe(1)
+    },
+  )
+
+  it('Enter held on the sun toggle switches the background once', async () => {
+    const phone = await open('no-preference')
+    await tabTo(phone.page, toggleName)
+    await holdKey(phone, 'Enter', 500)
+    await expect.poll(() => backgroundOf(phone.page)).toBe(black)
+    const toggles = phone.lines.filter((line) => line.startsWith('u set stateu stanje boje'))
+    expect(toggles).toHaveLength(1)
+  })
+})
+
 describe('live region', () => {
   it.each([
     ['RELAX', 'Held 00:03. Best 00:03.', 'Held 00:01. Best 00:03.'],

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { boxOf, tookOver, useChromium, setPageShown, type Phone } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
-import { frames, openGameOnPausedClock } from './support/rounds'
+import { bestWritten, frames, openGameOnPausedClock } from './support/rounds'
 
 const chromium = useChromium()
 let phone: Phone
@@ -40,6 +40,7 @@ describe('FOCUS', () => {
     await page.clock.runFor(1_900)
     expect(await board(page)).toMatchObject({ current: '3' })
     await page.clock.runFor(200)
+    await bestWritten(page, 'FOCUS')
     expect(await board(page)).toEqual({ current: 'TIME OUT!', prev: '3', best: '3', ...released })
     expect(await seen()).toEqual(['0', '1', '2', '3', 'TIME OUT!'])
     const style = await page
@@ -131,6 +132,7 @@ describe('FOCUS', () => {
     await frames(page)
     expect(await board(page)).toMatchObject({ current: '2' })
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
     expect(await board(page)).toMatchObject({ current: 'TIME OUT!', prev: '2' })
   })
 
@@ -146,6 +148,7 @@ describe('FOCUS', () => {
     }
     expect(await board(page)).toMatchObject({ current: '100', ...released })
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
     expect(await board(page)).toMatchObject({ prev: '100', best: '100' })
   })
 

@@ -122,6 +122,20 @@ describe('info screen', () => {
       expect(await phone.page.locator('main').count()).toBe(1)
     }))
 
+  it.each(['RELAX', 'FOCUS'] as const)(
+    'after a reload on %s, the first back leaves the app, as after a fresh start',
+    (mode) =>
+      withPhone(async (phone) => {
+        const { page } = phone
+        await openGame(phone, mode)
+        await page.reload()
+        await page.getByRole('heading', { name: 'Ploo!' }).waitFor()
+        await expect.poll(() => page.evaluate(() => history.state)).toEqual({ plooDepth: 0 })
+        await page.goBack()
+        await expect.poll(() => page.url()).toBe('about:blank')
+      }),
+  )
+
   it('starts and plays with storage refused altogether, saying so once', () =>
     withPhone(
       async (phone) => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { tookOver, useChromium } from './support/phone'
-import { board, buttonCentre, openGame } from './support/game'
+import { centreOf, tookOver, useChromium } from './support/phone'
+import { board, buttonCentre, openGame, settledSlides } from './support/game'
+import { backgroundOf, black, toggleName } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -94,5 +95,38 @@ describe('feels like a native app', () => {
       expect(response.status(), path).toBe(200)
     }
     expect(await (await request.get('robots.txt')).text()).toMatch(/^User-agent: \*/)
+  })
+
+  it.each(['RELAX', 'FOCUS'])(
+    'with a finger resting on the screen, a second finger opens %s, leaves it by Back and toggles',
+    async (mode) => {
+      const phone = await chromium.openPhone()
+      const { page, touch } = phone
+      await touch.down(0, await centreOf(page, '.welcome'))
+      await touch.tap(await centreOf(page, `button:has-text("${mode}")`))
+      await page.locator('.game-button').waitFor()
+      await settledSlides(page)
+      await touch.tap(await centreOf(page, '[aria-label="Back"]'))
+      await page.locator('.game-button').waitFor({ state: 'detached' })
+      await touch.tap(await centreOf(page, `[aria-label="${toggleName}"]`))
+      await expect.poll(() => backgroundOf(page)).toBe(black)
+      await touch.up(0)
+      // Each press acted once: one opening, one toggle.
+      expect(phone.lines.filter((line) => line === 'Loaded')).toHaveLength(1)
+      expect(await backgroundOf(page)).toBe(black)
+    },
+  )
+
+  it('a finger pressed on a control and lifted outside it does nothing', async () => {
+    const phone = await chromium.openPhone()
+    const { page, touch } = phone
+    await touch.down(0, await centreOf(page, '.welcome'))
+    const relax = await centreOf(page, 'button:has-text("RELAX")')
+    await touch.down(1, relax)
+    await touch.move(1, { x: relax.x, y: relax.y - 150 })
+    await touch.up(1)
+    await touch.up(0)
+    await page.waitForTimeout(400)
+    expect(await page.locator('.game-button').count()).toBe(0)
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
 import { openApp, phone, sites, tookOver, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
-import { afterRound, modes, openGameOnPausedClock } from './support/rounds'
+import { afterRound, bestWritten, modes, openGameOnPausedClock } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -114,6 +114,7 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
       await touch.up(0)
       // Long enough for a FOCUS streak to time out; a finished hold stays as it is.
       await page.clock.runFor(2_100)
+      await bestWritten(page, mode)
       expect(await board(page)).toMatchObject(afterRound(mode, 1))
       await page.clock.resume()
       expect((await openSansFaces(page)).loaded.sort()).toEqual(['400', '700'])

@@ -3,9 +3,11 @@ import { boxOf, centreOf, tookOver, useChromium, setPageShown, type Phone } from
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import {
   backgroundOf,
+  bestWritten,
   black,
   frames,
   openGameOnPausedClock,
+  storedResults,
   toggleBackground,
   white,
 } from './support/rounds'
@@ -65,6 +67,35 @@ describe('RELAX', () => {
     await tookOver(page)
     await openGame(phone, 'RELAX')
     await expect.poll(() => board(page)).toMatchObject({ prev: '00:03', best: '00:03' })
+  })
+
+  it('a hold of an hour keeps its hours: over a best of 30:00, 1 h 0 m 4 s shows and stores 1:00:04', async () => {
+    const { page, touch } = phone
+    await page.evaluate(() =>
+      localStorage.setItem('ploo.best', JSON.stringify({ kind: 'text', value: '30:00' })),
+    )
+    await openRelax()
+    const seen = await recordCurrentValues(page)
+    await touch.down(0, await buttonCentre(page))
+    await page.clock.runFor(3_604_500)
+    await touch.up(0)
+    await bestWritten(page, 'RELAX')
+    expect((await seen()).slice(3_598)).toEqual([
+      '59:58',
+      '59:59',
+      '1:00:00',
+      '1:00:01',
+      '1:00:02',
+      '1:00:03',
+      '1:00:04',
+    ])
+    expect(await board(page)).toEqual({
+      current: '1:00:04',
+      prev: '1:00:04',
+      best: '1:00:04',
+      ...released,
+    })
+    expect(await storedResults(page, 'RELAX')).toEqual({ prev: '1:00:04', best: '1:00:04' })
   })
 
   it('keeps a held finger: no pointercancel over several seconds of real touch', async () => {
@@ -160,6 +191,32 @@ describe('RELAX', () => {
     await page.clock.runFor(2_000)
     expect(await board(page)).toEqual(nothingRecorded)
     expect(phone.lines).toContain('AppLifecycleState.paused')
+  })
+
+  it('a finger down before the page lost focus lifts for nothing; a later hold ends with its own last finger', async () => {
+    const { page, touch } = phone
+    await openRelax()
+    const centre = await buttonCentre(page)
+    await touch.down(0, centre)
+    await page.clock.runFor(1_500)
+    await page.evaluate(() => window.dispatchEvent(new Event('blur')))
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')))
+    await touch.up(0)
+    await touch.down(1, centre)
+    await touch.down(2, { x: centre.x + 30, y: centre.y })
+    await page.clock.runFor(1_500)
+    await touch.up(1)
+    await frames(page)
+    expect(await board(page)).toMatchObject({ current: '00:01', ...pushed })
+    await page.clock.runFor(1_000)
+    await touch.up(2)
+    await frames(page)
+    expect(await board(page)).toEqual({
+      current: '00:02',
+      prev: '00:02',
+      best: '00:02',
+      ...released,
+    })
   })
 
   it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {

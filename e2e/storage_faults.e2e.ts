@@ -142,6 +142,16 @@ describe('damaged stored values', () => {
         dark: entry('flag', 'true'),
       },
     ],
+    [
+      'a well-formed value of another kind',
+      {
+        best: entry('integer', 5),
+        prev: entry('flag', true),
+        prevF: entry('text', '12'),
+        bestF: entry('flag', false),
+        dark: entry('text', 'dark'),
+      },
+    ],
   ])(
     '%s: the app starts white, both games count it as absent and play, one line per key',
     async (_damage, raw: Record<string, string>) => {
@@ -160,11 +170,10 @@ describe('damaged stored values', () => {
         expect(await board(phone.page)).toMatchObject(afterRound(mode, 1))
         await backHome(phone.page)
       }
-      expect(linesStarting(phone, 'ignoring a damaged').sort()).toEqual(
-        Object.keys(raw)
-          .map((key) => `ignoring a damaged stored value under "${key}"`)
-          .sort(),
+      const keysSaid = linesStarting(phone, 'ignoring a damaged stored value under ').map(
+        (line) => line.split('"')[1],
       )
+      expect(keysSaid.sort()).toEqual(Object.keys(raw).sort())
     },
   )
 })
@@ -180,5 +189,29 @@ describe('a reload in the middle of a round', () => {
     await unfinished()
     expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
     expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
+  })
+})
+
+describe('a stored RELAX result that is no hold time', () => {
+  it('counts as 00:00, is said once, and the next hold replaces it', async () => {
+    const phone = await open()
+    await phone.page.evaluate(
+      ([best, prev]) => {
+        localStorage.setItem('ploo.best', best)
+        localStorage.setItem('ploo.prev', prev)
+      },
+      [entry('text', 'abc'), entry('text', 'NaN')],
+    )
+    await reload(phone)
+    expect(await shownAfterOpening(phone, 'RELAX')).toMatchObject(results('RELAX', 0))
+    await playRound(phone, 'RELAX', 2)
+    expect(await board(phone.page)).toMatchObject(afterRound('RELAX', 2))
+    await playRound(phone, 'RELAX', 1)
+    expect(await board(phone.page)).toMatchObject(afterRound('RELAX', 1, 2))
+    expect(await storedResults(phone.page, 'RELAX')).toEqual(results('RELAX', 1, 2))
+    expect(linesStarting(phone, 'ignoring')).toEqual([
+      'ignoring "abc" stored as the best hold time',
+      'ignoring "NaN" stored as the previous hold time',
+    ])
   })
 })

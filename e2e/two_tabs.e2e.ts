@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, useChromium } from './support/phone'
-import { board } from './support/game'
+import { openApp, useChromium, type Phone } from './support/phone'
+import { board, buttonCentre, type Mode } from './support/game'
 import {
   afterRound,
   modes,
@@ -9,6 +9,7 @@ import {
   playRound,
   resultKeys,
   results,
+  shown,
   storedResults,
 } from './support/rounds'
 
@@ -45,6 +46,54 @@ describe('two tabs of the app', () => {
       await playRound(earlier, mode, 1)
       expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1, 3))
       expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1, 3))
+    },
+  )
+})
+
+/**
+ * Both tabs play a round that beats the best so far, one by more than the
+ * other, and finish together: the taps' time-outs run out in the same clock
+ * step, the fingers lift in the same instant.
+ */
+async function finishTogether(mode: Mode, [first, second]: Phone[], amounts: number[]) {
+  const { page } = first
+  if (mode === 'FOCUS') {
+    for (const [i, tab] of [first, second].entries()) {
+      // Touch input to a tab behind another crawls.
+      await tab.page.bringToFront()
+      const centre = await buttonCentre(tab.page)
+      for (let tap = 0; tap < amounts[i]; tap++) await tab.touch.tap(centre)
+    }
+    await page.clock.runFor(2_100)
+    return
+  }
+  const [longer, shorter] = amounts[0] > amounts[1] ? [first, second] : [second, first]
+  const difference = Math.abs(amounts[0] - amounts[1])
+  await longer.touch.down(0, await buttonCentre(longer.page))
+  await page.clock.runFor(difference * 1_000)
+  await shorter.touch.down(0, await buttonCentre(shorter.page))
+  await page.clock.runFor(Math.min(...amounts) * 1_000 + 500)
+  await Promise.all([first.touch.up(0), second.touch.up(0)])
+}
+
+describe('two tabs finishing at once', () => {
+  it.each(modes)(
+    '%s: the stored best never falls, over many near-simultaneous finishes',
+    async (mode) => {
+      const context = await chromium.newContext()
+      await context.clock.install({ time: 0 })
+      const tabs = [await openApp(context), await openApp(context)]
+      for (const tab of tabs) await openGameOnPausedClock(tab, mode)
+      let best = 0
+      for (let round = 0; round < 10; round++) {
+        // Now one tab, now the other, has the better round.
+        const amounts = round % 2 === 0 ? [best + 2, best + 1] : [best + 1, best + 2]
+        await finishTogether(mode, tabs, amounts)
+        best += 2
+        await expect
+          .poll(async () => (await storedResults(tabs[0].page, mode)).best, { timeout: 2_000 })
+          .toBe(shown(mode, best))
+      }
     },
   )
 })

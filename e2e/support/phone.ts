@@ -133,7 +133,7 @@ export class Touch {
     this.#down.delete(finger)
     await this.cdp.send('Input.dispatchTouchEvent', {
       type: 'touchEnd',
-      touchPoints: this.#points(),
+      touchPoints: [{ id: finger, ...at }],
     })
   }
 

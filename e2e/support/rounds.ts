@@ -45,14 +45,26 @@ export async function startRound(
     await page.clock.runFor(amount * 1_000 + 500)
     return async () => {
       await touch.up(0)
-      await frames(page)
+      await bestWritten(page, mode)
     }
   }
   for (let tap = 0; tap < amount; tap++) {
     await touch.tap(centre)
     await frames(page)
   }
-  return () => page.clock.runFor(timeOutMs)
+  return async () => {
+    await page.clock.runFor(timeOutMs)
+    await bestWritten(page, mode)
+  }
+}
+
+/**
+ * A best is written under a lock that every tab takes: once the lock is free
+ * again, the best is stored and the screen can draw what it read back.
+ */
+export async function bestWritten(page: Page, mode: Mode): Promise<void> {
+  await page.evaluate((key) => navigator.locks.request(key, () => {}), resultKeys[mode].best)
+  await frames(page)
 }
 
 export async function playRound(phone: Phone, mode: Mode, amount: number): Promise<void> {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useState } from 'preact/hooks'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { FakeHistory, stubAnimations, type FakeAnimation } from '../test/dom_fakes'
-import { Navigator, useNavigator, type NavigatorHandle } from './navigation'
+import { Navigator, useNavigator, useOnLeave, type NavigatorHandle } from './navigation'
 
 let stack: NavigatorHandle
 
@@ -47,6 +47,20 @@ describe('Navigator', () => {
     expect(onHomeShown.mock.calls.map(([shown]) => shown)).toEqual([true, false, true])
   })
 
+  it('moves keyboard focus to the first control of a pushed page, also one drawn only later', async () => {
+    stubAnimations()
+    showNavigator()
+    let draw = () => {}
+    function LatePage() {
+      const [drawn, setDrawn] = useState(false)
+      draw = () => setDrawn(true)
+      return drawn ? <button type="button">Back</button> : null
+    }
+    await act(() => stack.push(() => <LatePage />))
+    await act(() => draw())
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByText('Back')))
+  })
+
   it('keeps the home page mounted, its state surviving a push and a pop', async () => {
     const animations = stubAnimations()
     const history = showNavigator()
@@ -67,13 +81,44 @@ describe('Navigator', () => {
     expect(history.entries).toEqual([{ plooDepth: 0 }, { plooDepth: 1 }, { plooDepth: 2 }])
   })
 
-  it('pops through the browser, leaving the page up until the browser reports the back', async () => {
-    stubAnimations()
+  it('pops through the browser, the page leaving at once and only once', async () => {
+    const animations = stubAnimations()
     const history = showNavigator()
     await push('page A')
     await act(() => stack.pop())
     expect(history.back).toHaveBeenCalledOnce()
-    expect(isCovered('page A')).toBe(false)
+    expect(isCovered('page A')).toBe(true)
+    await travel(history, -1)
+    await finish(animations)
+    expect(isShown('page A')).toBe(false)
+    expect(isCovered('pressed 0')).toBe(false)
+  })
+
+  it('tells a page that it leaves before the next input can reach it, once', async () => {
+    stubAnimations()
+    const history = showNavigator()
+    const left = vi.fn()
+    function Leaving() {
+      useOnLeave(left)
+      return <p>page A</p>
+    }
+    await act(() => stack.push(() => <Leaving />))
+    expect(left).not.toHaveBeenCalled()
+    await act(() => stack.pop())
+    expect(left).toHaveBeenCalledOnce()
+    await travel(history, -1)
+    expect(left).toHaveBeenCalledOnce()
+  })
+
+  it('after a reload inside a page, goes back to the home entry, so the next back leaves', async () => {
+    const history = new FakeHistory()
+    history.replaceState({ plooDepth: 0 })
+    history.pushState({ plooDepth: 1 })
+    showNavigator(history)
+    expect(history.go.mock.calls).toEqual([[-1]])
+    await travel(history, -1)
+    expect(history.entries).toEqual([{ plooDepth: 0 }, { plooDepth: 1 }])
+    expect(isCovered('pressed 0')).toBe(false)
   })
 
   it('does not go back past the home page', async () => {

@@ -27,11 +27,23 @@ export interface NavigatorHandle {
 }
 
 const NavigatorContext = createContext<NavigatorHandle | undefined>(undefined)
+const LeavingContext = createContext(false)
 
 export function useNavigator(): NavigatorHandle {
   const navigator = useContext(NavigatorContext)
   if (!navigator) throw new Error('useNavigator needs a <Navigator> above it')
   return navigator
+}
+
+/**
+ * Calls `onLeave` once, as soon as the page's route starts to leave (it goes
+ * on sliding out for a while): before any later input can reach the page.
+ */
+export function useOnLeave(onLeave: () => void): void {
+  const leaving = useContext(LeavingContext)
+  useLayoutEffect(() => {
+    if (leaving) onLeave()
+  }, [leaving])
 }
 
 const pageTransitionMs = 300
@@ -50,7 +62,7 @@ const depthOf = (state: unknown) => (state as { plooDepth?: number } | null)?.pl
 /**
  * A stack of pages over a home page that never leaves. Every pushed route owns
  * one history entry, so the browser's back (and Android's back gesture) pops
- * it; a reload starts at home again.
+ * it; a reload starts at home again, on the home page's own entry.
  */
 export function Navigator({ home, history = window.history, onHomeShown }: NavigatorProps) {
   const [routes, setRoutes] = useState<Route[]>([])
@@ -61,7 +73,19 @@ export function Navigator({ home, history = window.history, onHomeShown }: Navig
   const homeShown = routes.length === 0
   useEffect(() => onHomeShown?.(homeShown), [homeShown, onHomeShown])
 
-  useEffect(() => history.replaceState({ plooDepth: 0 }, ''), [history])
+  // Before any input can push a page, whose entry would be taken for an old one.
+  useLayoutEffect(() => {
+    const reloadedAt = depthOf(history.state)
+    // Reloaded inside a page: back to home's entry, so that the next back
+    // leaves the app as it does after a fresh start.
+    if (reloadedAt > 0) history.go(-reloadedAt)
+    else history.replaceState({ plooDepth: 0 }, '')
+  }, [history])
+
+  const leaveDownTo = useCallback((target: number) => {
+    depth.current = target
+    setRoutes((all) => markLeavingAbove(all, target))
+  }, [])
 
   useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
@@ -71,12 +95,11 @@ export function Navigator({ home, history = window.history, onHomeShown }: Navig
         history.go(depth.current - target)
         return
       }
-      depth.current = target
-      setRoutes((all) => markLeavingAbove(all, target))
+      if (target < depth.current) leaveDownTo(target)
     }
     window.addEventListener('popstate', onPopState)
     return () => window.removeEventListener('popstate', onPopState)
-  }, [history])
+  }, [history, leaveDownTo])
 
   const handle = useMemo<NavigatorHandle>(
     () => ({
@@ -87,11 +110,14 @@ export function Navigator({ home, history = window.history, onHomeShown }: Navig
         const route = { id: nextId.current++, page: build(), leaving: false, opener }
         setRoutes((all) => [...all, route])
       },
+      // The page leaves at once, not when the browser reports the back a moment later.
       pop() {
-        if (depth.current > 0) history.back()
+        if (depth.current === 0) return
+        leaveDownTo(depth.current - 1)
+        history.back()
       },
     }),
-    [history],
+    [history, leaveDownTo],
   )
 
   const remove = useCallback((id: number) => {
@@ -158,8 +184,10 @@ function SlidingLayer({ id, opener, covered, leaving, onGone, children }: Slidin
 
   // Before the first paint: a page drawn in place for one frame would flash.
   useLayoutEffect(() => {
-    animation.current = element.current?.animate(slide, slideTiming())
-    element.current?.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true })
+    const layer = element.current
+    if (!layer) return
+    animation.current = layer.animate(slide, slideTiming())
+    return focusFirstControl(layer)
   }, [])
 
   useEffect(() => {
@@ -185,9 +213,27 @@ function SlidingLayer({ id, opener, covered, leaving, onGone, children }: Slidin
       inert={covered || leaving}
       aria-hidden={covered || leaving || undefined}
     >
-      {children}
+      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
     </div>
   )
+}
+
+/**
+ * Keyboard focus goes to the page's first control, also when the page draws
+ * its controls only later (while its code is still arriving).
+ */
+function focusFirstControl(layer: HTMLElement): (() => void) | undefined {
+  const focusFirst = () => {
+    const control = layer.querySelector<HTMLElement>(focusable)
+    control?.focus({ preventScroll: true })
+    return control !== null
+  }
+  if (focusFirst()) return
+  const observer = new MutationObserver(() => {
+    if (focusFirst()) observer.disconnect()
+  })
+  observer.observe(layer, { childList: true, subtree: true })
+  return () => observer.disconnect()
 }
 
 function slideTiming(): KeyframeAnimationOptions {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Preferences } from './preferences'
+import type { TabLocks } from './tab_lock'
+import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage, domError } from '../test/memory_storage'
 
 let storage: MemoryStorage
@@ -30,11 +32,31 @@ describe('Preferences', () => {
     ['integer', 'getInteger', (p: Preferences) => p.setInteger('k', 3)],
     ['flag', 'getFlag', (p: Preferences) => p.setFlag('k', true)],
   ] as const)('keeps a %s apart from the other kinds', async (_kind, getter, write) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    for (const other of (['getText', 'getInteger', 'getFlag'] as const).filter(
+      (g) => g !== getter,
+    )) {
+      const prefs = await Preferences.instance()
+      await write(prefs)
+      expect(prefs[getter]('k')).toBeDefined()
+      expect(prefs[other]('k')).toBeUndefined()
+    }
+  })
+
+  it('counts a value of another kind as absent from then on, saying so once', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    storage.setItem('ploo.best', '{"kind":"integer","value":5}')
     const prefs = await Preferences.instance()
-    await write(prefs)
-    const otherGetters = (['getText', 'getInteger', 'getFlag'] as const).filter((g) => g !== getter)
-    for (const other of otherGetters) expect(() => prefs[other]('k')).toThrow(TypeError)
-    expect(prefs[getter]('k')).toBeDefined()
+    expect([prefs.getText('best'), prefs.getText('best'), prefs.getInteger('best')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ])
+    expect(log.mock.calls).toEqual([
+      ['ignoring a damaged stored value under "best" (integer, not text)'],
+    ])
+    await prefs.setText('best', '00:04')
+    expect(prefs.getText('best')).toBe('00:04')
   })
 
   it('changes the in-memory copy at once, before the write settles', async () => {
@@ -124,5 +146,82 @@ describe('Preferences across tabs', () => {
     otherTabWrote(tabs, { storageArea: new MemoryStorage(), ...elsewhere })
     otherTabWrote(tabs, { storageArea: storage, key: 'best', newValue: elsewhere.newValue })
     expect(prefs.getText('best')).toBe('00:07')
+  })
+})
+
+describe('Preferences writing a best', () => {
+  const higher = (value: number) => (stored?: number) => value > (stored ?? 0)
+
+  it('writes a value that beats the stored one, and keeps one that another tab beat meanwhile', async () => {
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 12, higher(12))).toBe(true)
+    // Another tab wrote 15 and this one has not heard of it yet.
+    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
+    expect(await prefs.setIntegerIfBeating('prevF', 13, higher(13))).toBe(false)
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":15}')
+    expect(prefs.getInteger('prevF')).toBe(15)
+  })
+
+  it.each([
+    ['damaged', '{oops'],
+    ['of another kind', '{"kind":"text","value":"99"}'],
+  ])('counts a stored value that is %s as absent', async (_case, raw) => {
+    storage.setItem('ploo.prevF', raw)
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 1, higher(1))).toBe(true)
+    expect(prefs.getInteger('prevF')).toBe(1)
+  })
+
+  it('decides under the tabs’ lock, and reads asked for after it wait for the decision', async () => {
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
+    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
+    const written = Preferences.exclusive((prefs) =>
+      prefs.setIntegerIfBeating('prevF', 12, higher(12)),
+    )
+    let read: number | undefined
+    const readBack = Preferences.instance().then((prefs) => (read = prefs.getInteger('prevF')))
+    await vi.waitFor(() => expect(locks.asked).toEqual(['ploo.prevF']))
+    expect(read).toBeUndefined()
+    locks.grant()
+    expect(await written).toBe(false)
+    await readBack
+    expect(read).toBe(15)
+  })
+
+  it('counts a best another tab announced under the lock, before storage shows it', async () => {
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
+    locks.held.add('ploo.prevF={"kind":"integer","value":15}')
+    const prefs = await Preferences.instance()
+    const written = prefs.setIntegerIfBeating('prevF', 12, higher(12))
+    await vi.waitFor(() => expect(locks.asked).toHaveLength(1))
+    locks.grant()
+    expect(await written).toBe(false)
+    expect(prefs.getInteger('prevF')).toBe(15)
+    expect(storage.getItem('ploo.prevF')).toBeNull()
+  })
+
+  it('announces the best it writes until it writes a better one', async () => {
+    const locks = new FakeLocks()
+    Preferences.useStorage(() => storage, undefined, locks.manager)
+    const prefs = await Preferences.instance()
+    for (const taps of [3, 5]) {
+      const written = prefs.setIntegerIfBeating('prevF', taps, higher(taps))
+      await vi.waitFor(() => expect(locks.asked.at(-1)).toBe('ploo.prevF'))
+      locks.grant()
+      expect(await written).toBe(true)
+    }
+    expect([...locks.held]).toEqual(['ploo.prevF={"kind":"integer","value":5}'])
+  })
+
+  it('still writes when the browser refuses the lock', async () => {
+    const locks = {
+      request: () => Promise.reject(domError('SecurityError')),
+    } as unknown as TabLocks
+    Preferences.useStorage(() => storage, undefined, locks)
+    const prefs = await Preferences.instance()
+    expect(await prefs.setIntegerIfBeating('prevF', 3, higher(3))).toBe(true)
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":3}')
   })
 })

@@ -1,4 +1,5 @@
 import { debugPrint } from './debug_console'
+import { TabLock, type TabLocks } from './tab_lock'
 
 export type PreferenceValue = string | number | boolean
 type Kind = 'text' | 'integer' | 'flag'
@@ -21,8 +22,8 @@ const namespace = 'ploo.'
  *
  * Reads come from an in-memory copy loaded once per run; a write changes that
  * copy at once and its pending result settles once the browser has kept (or
- * refused) the value. Text, integer and flag values are kept apart: reading a
- * key as another kind than it holds throws.
+ * refused) the value. Text, integer and flag values are kept apart: a key read
+ * as another kind than it holds counts as absent, like a damaged entry.
  *
  * @example
  * const prefs = await Preferences.instance()
@@ -32,21 +33,36 @@ const namespace = 'ploo.'
 export class Preferences {
   static #source: StorageSource = () => window.localStorage
   static #otherTabs: StorageEvents | undefined = globalThis.window
+  static #tabLock = new TabLock(globalThis.navigator?.locks)
   static #shared: Promise<Preferences> | undefined
+  static #exclusiveWork: Promise<unknown> = Promise.resolve()
 
-  /** The shared instance, loading it on first use; a failed load is retried next time. */
+  /**
+   * The shared instance, loading it on first use; a failed load is retried
+   * next time. Callers get it in the order they asked, after any exclusive
+   * work asked for before them.
+   */
   static instance(): Promise<Preferences> {
-    Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
+    const shared = (Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
       Preferences.#shared = undefined
       throw error
-    })
-    return Preferences.#shared
+    }))
+    shared.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
+    return Preferences.#exclusiveWork.then(() => shared)
   }
 
-  /** Points the store at other storage and forgets the loaded instance. */
-  static useStorage(source: StorageSource, otherTabs?: StorageEvents): void {
+  /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
+  static exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T> {
+    const done = Preferences.instance().then(work)
+    Preferences.#exclusiveWork = done.catch(() => {})
+    return done
+  }
+
+  /** Points the store at other storage (and other tabs) and forgets the loaded instance. */
+  static useStorage(source: StorageSource, otherTabs?: StorageEvents, locks?: TabLocks): void {
     Preferences.#source = source
     Preferences.#otherTabs = otherTabs
+    Preferences.#tabLock = new TabLock(locks)
     Preferences.#shared = undefined
   }
 
@@ -84,6 +100,20 @@ export class Preferences {
     return this.#write(key, { kind: 'flag', value })
   }
 
+  /**
+   * Writes `value` only if `beats` says it beats the text stored right now,
+   * re-read from storage under a lock every tab of the app takes, so two tabs
+   * finishing together cannot both win. Answers whether it was written.
+   */
+  setTextIfBeating(key: string, value: string, beats: (stored?: string) => boolean) {
+    return this.#writeIfBeating(key, { kind: 'text', value }, beats)
+  }
+
+  /** `setTextIfBeating` for an integer. */
+  setIntegerIfBeating(key: string, value: number, beats: (stored?: number) => boolean) {
+    return this.#writeIfBeating(key, { kind: 'integer', value }, beats)
+  }
+
   static async #load(): Promise<Preferences> {
     const storage = openStorage(Preferences.#source)
     const prefs = new Preferences(storage, storage ? readEntries(storage) : new Map())
@@ -108,11 +138,35 @@ export class Preferences {
     else this.#entries.delete(key.slice(namespace.length))
   }
 
+  // Another version of the app, or a person, may have put another kind there:
+  // it is dropped from the copy (said once) and the next write replaces it.
   #read(key: string, kind: Kind): PreferenceValue | undefined {
     const entry = this.#entries.get(key)
-    if (entry === undefined) return undefined
-    if (entry.kind !== kind) throw new TypeError(`"${key}" holds a ${entry.kind}, not a ${kind}`)
-    return entry.value
+    if (entry === undefined || entry.kind === kind) return entry?.value
+    debugPrint(`ignoring a damaged stored value under "${key}" (${entry.kind}, not ${kind})`)
+    this.#entries.delete(key)
+    return undefined
+  }
+
+  async #writeIfBeating<Value extends PreferenceValue>(
+    key: string,
+    entry: Entry & { value: Value },
+    beats: (stored?: Value) => boolean,
+  ): Promise<boolean> {
+    return Preferences.#tabLock.exclusively(namespace + key, async (announced, announce) => {
+      const inStorage = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
+      const rivals = [inStorage, ...announced.map(decodeEntry)].filter(
+        (rival): rival is Entry & { value: Value } => rival?.kind === entry.kind,
+      )
+      const unbeaten = rivals.find((rival) => !beats(rival.value))
+      if (unbeaten || (rivals.length === 0 && !beats(undefined))) {
+        // Another tab wrote a better one, which this copy may not have heard of yet.
+        if (unbeaten) this.#entries.set(key, unbeaten)
+        return false
+      }
+      announce(JSON.stringify(entry))
+      return this.#write(key, entry)
+    })
   }
 
   async #write(key: string, entry: Entry): Promise<boolean> {
@@ -150,6 +204,14 @@ function readEntries(storage: Storage): Map<string, Entry> {
     else debugPrint(`ignoring a damaged stored value under "${key}"`)
   }
   return entries
+}
+
+function storedEntry(storage: Storage, key: string): Entry | undefined {
+  try {
+    return decodeEntry(storage.getItem(namespace + key))
+  } catch {
+    return undefined
+  }
 }
 
 function decodeEntry(raw: string | null): Entry | undefined {

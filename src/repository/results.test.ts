@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from './results'
 import { Preferences } from '../platform/preferences'
 import { MemoryStorage } from '../test/memory_storage'
@@ -69,10 +69,43 @@ describe('ResultsRepository', () => {
     expect(await Promise.all(reads)).toEqual(['00:01', '00:02', '00:03'])
   })
 
-  it('fails a getter when its key holds another kind of value', async () => {
-    storage.setItem('ploo.best', '{"kind":"integer","value":5}')
-    await expect(new ResultsRepository().getBestResult()).rejects.toThrow(TypeError)
-  })
+  it.each([
+    ['getBestResult', 'best', '{"kind":"integer","value":5}', '00:00'],
+    ['getPreviousResult', 'prev', '{"kind":"flag","value":true}', '00:00'],
+    ['getBestFocus', 'prevF', '{"kind":"text","value":"12"}', 0],
+    ['getPreviousFocus', 'bestF', '{"kind":"flag","value":false}', 0],
+    ['isDarkMode', 'dark', '{"kind":"text","value":"dark"}', false],
+  ] as const)(
+    '%s gives the default when "%s" holds another kind of value',
+    async (getter, key, raw, fallback) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      storage.setItem(`ploo.${key}`, raw)
+      expect(await new ResultsRepository()[getter]()).toBe(fallback)
+    },
+  )
+
+  it.each([
+    ['setBestFocus', 'getBestFocus', 'prevF', 'integer', 15, 12, (stored: number) => 12 > stored],
+    [
+      'setBestResult',
+      'getBestResult',
+      'best',
+      'text',
+      '00:15',
+      '00:12',
+      (stored: string) => stored < '00:12',
+    ],
+  ] as const)(
+    '%s keeps a better best another tab stored meanwhile, and a read right after sees it',
+    async (setter, getter, key, kind, better, worse, beats) => {
+      const results = new ResultsRepository()
+      await results[getter]()
+      storage.setItem(`ploo.${key}`, JSON.stringify({ kind, value: better }))
+      void (results[setter] as (value: unknown, beats: unknown) => Promise<void>)(worse, beats)
+      expect(await results[getter]()).toBe(better)
+      expect(stored(key)).toEqual({ kind, value: better })
+    },
+  )
 
   it('keeps the handle of the shared store it used', async () => {
     const results = new ResultsRepository()

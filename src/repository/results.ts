@@ -1,6 +1,7 @@
 import { Preferences } from '../platform/preferences'
 
 const noHoldTime = '00:00'
+const always = () => true
 
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
@@ -14,8 +15,17 @@ export class ResultsRepository {
     return (await this.#store()).getText('prev') ?? noHoldTime
   }
 
-  async setBestResult(holdTime: string): Promise<void> {
-    await (await this.#store()).setText('best', holdTime)
+  /**
+   * Keeps `holdTime` as the best unless `beats` finds the best stored at that
+   * moment, by any tab of the app, unbeaten. Later operations wait for it.
+   */
+  async setBestResult(
+    holdTime: string,
+    beats: (stored: string) => boolean = always,
+  ): Promise<void> {
+    await this.#exclusively((prefs) =>
+      prefs.setTextIfBeating('best', holdTime, (stored) => beats(stored ?? noHoldTime)),
+    )
   }
 
   async setPreviousResult(holdTime: string): Promise<void> {
@@ -32,8 +42,11 @@ export class ResultsRepository {
     return (await this.#store()).getInteger('bestF') ?? 0
   }
 
-  async setBestFocus(taps: number): Promise<void> {
-    await (await this.#store()).setInteger('prevF', taps)
+  /** Like `setBestResult`, for the best tap count. */
+  async setBestFocus(taps: number, beats: (stored: number) => boolean = always): Promise<void> {
+    await this.#exclusively((prefs) =>
+      prefs.setIntegerIfBeating('prevF', taps, (stored) => beats(stored ?? 0)),
+    )
   }
 
   async setPreviousFocus(taps: number): Promise<void> {
@@ -52,5 +65,12 @@ export class ResultsRepository {
   async #store(): Promise<Preferences> {
     this.prefs = await Preferences.instance()
     return this.prefs
+  }
+
+  #exclusively(write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
+    return Preferences.exclusive((prefs) => {
+      this.prefs = prefs
+      return write(prefs)
+    })
   }
 }

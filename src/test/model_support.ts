@@ -1,7 +1,9 @@
 import fc from 'fast-check'
 import { expect, vi } from 'vitest'
+import { Preferences } from '../platform/preferences'
 import { ResultsRepository } from '../repository/results'
-import { advance, flush, useEmptyStore } from './support'
+import { MemoryStorage } from './memory_storage'
+import { advance, flush } from './support'
 
 export type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
 
@@ -66,11 +68,24 @@ export class FlakyStore {
     for (const read of reads) this.#intercept(read)
   }
 
+  #storage = new MemoryStorage()
+  #otherTabs = new EventTarget()
+
   /** Empties the store and forgets planned failures and recorded calls, for a new sequence. */
   renew(): void {
-    useEmptyStore()
+    this.#storage = new MemoryStorage()
+    this.#otherTabs = new EventTarget()
+    Preferences.useStorage(() => this.#storage, this.#otherTabs)
     this.plan.clear()
     for (const spy of this.#spies) spy.mockClear()
+  }
+
+  /** Another version of the app, in another tab, stores `raw` under one of the app's keys. */
+  storeFromOutside(key: string, raw: string): void {
+    const storageKey = `ploo.${key}`
+    this.#storage.setItem(storageKey, raw)
+    const change = { storageArea: this.#storage, key: storageKey, newValue: raw }
+    this.#otherTabs.dispatchEvent(Object.assign(new Event('storage'), change))
   }
 
   peek(read: 'getBestResult' | 'getPreviousResult'): Promise<string>

@@ -9,6 +9,7 @@ import { buttonPushed, buttonUnpushed } from '../../model/button_image'
 import { currentTextStyle, currentTimeTextStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { FitText } from '../../widgets/game/FitText'
+import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameButton } from '../../widgets/game/GameButton'
 import { GameScreen } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
@@ -41,50 +42,60 @@ export function HomePage(props: HomePageProps) {
     onRemoved: (bloc) => void bloc.close(),
   })
 
-  // Leaving the app, even for a moment, drops a hold and reloads the results.
+  const [fingers] = useState(() => new FingersOnButton())
+
+  // Leaving the app, even for a moment, drops a hold and reloads the results;
+  // the fingers of the dropped hold must not end a later one when they lift.
   useEffect(
     () =>
       appLifecycle().addObserver((state) => {
         debugPrint(`AppLifecycleState.${state}`)
+        fingers.forgetAll()
         pageLogic.add(new InitialLoadingEvent())
       }),
-    [pageLogic],
+    [pageLogic, fingers],
   )
 
   debugPrint(describeColor(backgroundColor))
   return (
     <GameScreen title="RELAX" background={backgroundColor ?? theme.backgroundColor}>
-      <HoldBody pageLogic={pageLogic} />
+      <HoldBody pageLogic={pageLogic} fingers={fingers} />
     </GameScreen>
   )
 }
 
-function HoldBody({ pageLogic }: { pageLogic: ButtonPageBloc }) {
+interface HoldBodyProps {
+  pageLogic: ButtonPageBloc
+  fingers: FingersOnButton
+}
+
+function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
   const state = useContainerState(pageLogic)
   debugPrint(state.kind)
   useKeepScreenOn(state.kind === 'UIUpdateState')
   const released = state.kind === 'ButtonReleaseState'
   return (
     <>
-      {bodyFor(pageLogic, state)}
+      {bodyFor(pageLogic, fingers, state)}
       <Announcer message={released ? `Held ${state.elapsedTime}. Best ${state.bestTime}.` : ''} />
     </>
   )
 }
 
-function bodyFor(pageLogic: ButtonPageBloc, state: AnyButtonPageState) {
+function bodyFor(pageLogic: ButtonPageBloc, fingers: FingersOnButton, state: AnyButtonPageState) {
   switch (state.kind) {
     case 'ButtonReleaseState':
     case 'UIUpdateState':
       return pageBody(
         pageLogic,
+        fingers,
         state.elapsedTime,
         state.bestTime,
         state.previousTime,
         state.isPushed,
       )
     case 'ResultsLoadedState':
-      return pageBody(pageLogic, '00:00', state.bestTime, state.previousTime, false)
+      return pageBody(pageLogic, fingers, '00:00', state.bestTime, state.previousTime, false)
     default:
       return <LoadingView />
   }
@@ -92,6 +103,7 @@ function bodyFor(pageLogic: ButtonPageBloc, state: AnyButtonPageState) {
 
 function pageBody(
   pageLogic: ButtonPageBloc,
+  fingers: FingersOnButton,
   currentText: string,
   bestText: string,
   previousText: string,
@@ -109,6 +121,7 @@ function pageBody(
       <GameButton
         imagePath={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
         label="Hold"
+        fingers={fingers}
         onDown={() => {
           debugPrint('down')
           pageLogic.add(new ButtonPressedEvent())

@@ -20,6 +20,7 @@ import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
 import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
+import { usePress } from '../../widgets/material/use_press'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
 
 // The games' code is not needed for the first screen: it loads once that screen
@@ -116,7 +117,7 @@ function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
 
 function ModeControl({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button type="button" class="mode-control" style={infoBody} onClick={onPress}>
+    <button type="button" class="mode-control" style={infoBody} {...usePress(onPress)}>
       {label}
       <InkRipple />
     </button>

@@ -1,5 +1,6 @@
-import { useRef } from 'preact/hooks'
+import { useState } from 'preact/hooks'
 import { appAssetUrl } from '../../platform/image_loader'
+import { FingersOnButton } from './fingers_on_button'
 
 export interface ButtonPointerHandlers {
   onDown: () => void
@@ -10,6 +11,8 @@ export interface ButtonPointerHandlers {
 interface GameButtonProps extends ButtonPointerHandlers {
   imagePath: string
   label: string
+  /** Given by a screen that drops rounds, to forget the fingers of a dropped one. */
+  fingers?: FingersOnButton
 }
 
 const keyboardPointer = -1
@@ -29,15 +32,17 @@ const pressKeys = new Set([' ', 'Enter'])
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
  * as one more finger, key repeat ignored.
  */
-export function GameButton({ imagePath, label, onDown, onUp, onCancel }: GameButtonProps) {
-  const down = useRef(new Set<number>())
+export function GameButton(props: GameButtonProps) {
+  const { imagePath, label, onDown, onUp, onCancel } = props
+  const [ownFingers] = useState(() => new FingersOnButton())
+  const fingers = props.fingers ?? ownFingers
 
   const press = (pointer: number) => {
-    down.current.add(pointer)
+    fingers.press(pointer)
     onDown()
   }
   const release = (pointer: number, end: () => void) => {
-    if (down.current.delete(pointer)) end()
+    if (fingers.release(pointer)) end()
   }
 
   return (
@@ -55,7 +60,7 @@ export function GameButton({ imagePath, label, onDown, onUp, onCancel }: GameBut
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
-        if (!event.repeat && !down.current.has(keyboardPointer)) press(keyboardPointer)
+        if (!event.repeat && !fingers.has(keyboardPointer)) press(keyboardPointer)
       }}
       onKeyUp={(event) => {
         if (pressKeys.has(event.key)) release(keyboardPointer, onUp)

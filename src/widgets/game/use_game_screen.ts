@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'preact/hooks'
 import { debugPrint } from '../../platform/debug_console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
+import { useOnLeave } from '../../platform/navigation'
 
 interface GameScreenState<PageLogic> {
   pageLogic: PageLogic
   buttonImages: ImageAssetLoader | undefined
+  left: boolean
 }
 
 interface GameScreenSetup<PageLogic> {
@@ -12,6 +14,7 @@ interface GameScreenSetup<PageLogic> {
   /** The released picture first, then the pushed one. */
   picturePaths: readonly string[]
   onLoaded: (pageLogic: PageLogic) => void
+  /** Once, when the player leaves the screen, or when it is removed without leaving. */
   onRemoved: (pageLogic: PageLogic) => void
 }
 
@@ -19,12 +22,21 @@ interface GameScreenSetup<PageLogic> {
  * A game screen's set-up: its own page logic, made once per opening, and its
  * two pictures; once both are decoded the page logic is told to load. The
  * loader is kept for the screen's life so the decoded pictures stay in memory.
+ * The page logic is let go the moment the player leaves, not once the screen
+ * has slid out: a round in progress is then dropped whatever comes after.
  */
 export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): PageLogic {
   const [screen] = useState<GameScreenState<PageLogic>>(() => ({
     pageLogic: setup.createPageLogic(),
     buttonImages: undefined,
+    left: false,
   }))
+  const leave = () => {
+    if (screen.left) return
+    screen.left = true
+    setup.onRemoved(screen.pageLogic)
+  }
+  useOnLeave(leave)
 
   useEffect(() => {
     let removed = false
@@ -38,7 +50,7 @@ export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): Pag
     )
     return () => {
       removed = true
-      setup.onRemoved(screen.pageLogic)
+      leave()
     }
     // Set-up runs once per opening of the screen, whatever the props do later.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -24,7 +24,8 @@ import { ButtonPageBloc } from './button_page_bloc'
 import { ButtonPressedEvent, ButtonReleasedEvent, InitialLoadingEvent } from './button_page_events'
 
 const tickMs = 1_000
-const holdTimePattern = /^\d\d:[0-5]\d$/
+const holdTimePattern = /^(\d+:)?\d\d:[0-5]\d$/
+const noHoldTime = '00:00'
 
 type Screen =
   | { kind: 'ButtonInitialState' }
@@ -39,14 +40,25 @@ type Screen =
 
 function holdTime(ms: number): string {
   const seconds = Math.floor(ms / 1_000)
+  const hours = Math.floor(seconds / 3_600)
   const twoDigits = (value: number) => String(value).padStart(2, '0')
-  return `${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`
+  const minutesAndSeconds = `${twoDigits(Math.floor(seconds / 60) % 60)}:${twoDigits(seconds % 60)}`
+  return hours === 0 ? minutesAndSeconds : `${hours}:${minutesAndSeconds}`
 }
 
 function millisecondsOf(text: string): number {
-  const [minutes, seconds] = text.split(':').map(Number)
-  return (minutes * 60 + seconds) * 1_000
+  return text.split(':').reduce((total, part) => total * 60 + Number(part), 0) * 1_000
 }
+
+/** What another version of the app, or a person, may leave under "best" or "prev". */
+const foreignValues = [
+  { raw: '{"kind":"integer","value":5}', read: noHoldTime },
+  { raw: '{"kind":"flag","value":true}', read: noHoldTime },
+  ...['abc', 'NaN', ''].map((text) => ({ raw: `{"kind":"text","value":"${text}"}`, read: text })),
+]
+
+/** A stored text that is no hold time is read as none. */
+const asHoldTime = (text: string) => (holdTimePattern.test(text) ? text : noHoldTime)
 
 /**
  * A hold runs from the press that brings presses minus releases to at most 1
@@ -61,9 +73,11 @@ class HoldModel {
   pressCount = 0
   holdStartedAt: number | undefined
   ticksFrom: number | undefined
-  bestHold = '00:00'
-  lastHold = '00:00'
+  /** What the store gives for "best" and "prev": the game's hold times, or a foreign text. */
+  bestHold = noHoldTime
+  lastHold = noHoldTime
   screen: Screen = { kind: 'ButtonInitialState' }
+  readonly foreignTexts = new Set<string>()
 
   reset(): void {
     this.pressCount = 0
@@ -90,10 +104,12 @@ class HoldModel {
     const hold = this.now - this.holdStartedAt
     this.holdStartedAt = this.ticksFrom = undefined
     untilReadFails(() => {
-      const stored = readOrFail(this.failures, 'getBestResult', this.bestHold)
-      if (hold > millisecondsOf(stored)) this.bestHold = holdTime(hold)
+      const stored = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      const beaten = hold > millisecondsOf(stored)
+      if (beaten) this.bestHold = holdTime(hold)
+      const best = beaten ? holdTime(hold) : stored
       this.lastHold = holdTime(hold)
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, this.bestHold, this.lastHold)
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold)
     })
   }
 
@@ -129,35 +145,41 @@ class HoldModel {
 
   #readBoth(): [string, string] {
     return [
-      readOrFail(this.failures, 'getBestResult', this.bestHold),
-      readOrFail(this.failures, 'getPreviousResult', this.lastHold),
+      readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold)),
+      readOrFail(this.failures, 'getPreviousResult', asHoldTime(this.lastHold)),
     ]
   }
 }
 
 class Relax implements Real<HoldModel> {
   readonly bloc = new ButtonPageBloc()
-  #bestSeen = '00:00'
+  #bestSeen = noHoldTime
 
   constructor(readonly store: FlakyStore) {}
 
   async expectToMatch(model: HoldModel): Promise<void> {
     const best = await this.store.peek('getBestResult')
     const previous = await this.store.peek('getPreviousResult')
+    const written = [best, previous].filter((text) => !model.foreignTexts.has(text))
     expect({
       screen: { ...this.bloc.state },
       pendingTimers: vi.getTimerCount(),
       stored: { best, previous },
-      storedAreHoldTimes: holdTimePattern.test(best) && holdTimePattern.test(previous),
-      bestNeverFell: millisecondsOf(best) >= millisecondsOf(this.#bestSeen),
+      writtenAreHoldTimes: written.every((text) => holdTimePattern.test(text)),
+      bestNeverFell: millisecondsOf(asHoldTime(best)) >= millisecondsOf(this.#bestSeen),
     }).toEqual({
       screen: model.screen,
       pendingTimers: model.ticksFrom === undefined ? 0 : 1,
       stored: { best: model.bestHold, previous: model.lastHold },
-      storedAreHoldTimes: true,
+      writtenAreHoldTimes: true,
       bestNeverFell: true,
     })
-    this.#bestSeen = best
+    this.#bestSeen = asHoldTime(best)
+  }
+
+  /** Someone else replaced the best: it may fall from here. */
+  forgetBestSeen(): void {
+    this.#bestSeen = noHoldTime
   }
 }
 
@@ -191,6 +213,15 @@ const lifecycleChange: RelaxStep = new Step('lifecycle change', async (model, re
   await send(real.bloc, new InitialLoadingEvent())
 })
 
+const storedFromOutside = (key: 'best' | 'prev', { raw, read }: (typeof foreignValues)[number]) =>
+  new Step<HoldModel, Relax>(`"${key}" := ${raw} from outside`, async (model, real) => {
+    if (key === 'best') model.bestHold = read
+    else model.lastHold = read
+    if (read !== noHoldTime) model.foreignTexts.add(read)
+    real.store.storeFromOutside(key, raw)
+    real.forgetBestSeen()
+  })
+
 const playsAgain: Ending<HoldModel, Relax> = {
   toString: () => 'then lift every finger and hold 1 s after a lifecycle change',
   async run(model, real) {
@@ -216,7 +247,7 @@ afterEach(() => {
 })
 
 it(
-  'agrees with the model of holds over random fingers, lifecycle changes, time and failing reads',
+  'agrees with the model of holds over random fingers, lifecycle changes, time, failing reads and foreign values',
   modelRunBudget,
   async () => {
     await playAgainstModel<HoldModel, Relax>({
@@ -231,6 +262,12 @@ it(
         fc.constant(lifecycleChange),
         pauses.map((ms) => waitFor(ms)),
         fc.constantFrom('getBestResult' as const, 'getPreviousResult' as const).map(failNext),
+        fc
+          .tuple(
+            fc.constantFrom('best' as const, 'prev' as const),
+            fc.constantFrom(...foreignValues),
+          )
+          .map(([key, value]) => storedFromOutside(key, value)),
       ],
       endings: [playsAgain, closing()],
     })

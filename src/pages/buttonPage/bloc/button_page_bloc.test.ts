@@ -1,6 +1,5 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { Preferences } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
 import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
@@ -62,8 +61,13 @@ describe('formatTime', () => {
     [60_000_000, '01:00'],
     [600_000_000, '10:00'],
     [3_599_000_000, '59:59'],
-    [3_600_000_000, '00:00'],
-    [3_665_000_000, '01:05'],
+    [3_599_999_999, '59:59'],
+    [3_600_000_000, '1:00:00'],
+    [3_604_000_000, '1:00:04'],
+    [3_665_000_000, '1:01:05'],
+    [35_999_000_000, '9:59:59'],
+    [36_000_000_000, '10:00:00'],
+    [360_000_000_000, '100:00:00'],
   ])('gives %i µs as %s', (duration, text) => {
     expect(bloc.formatTime(duration)).toBe(text)
   })
@@ -77,6 +81,8 @@ describe('parseDuration', () => {
     ['01:05', 65_000_000],
     ['59:59', 3_599_000_000],
     ['1:02:03', 3_723_000_000],
+    ['1:00:04', 3_604_000_000],
+    ['10:00:00', 36_000_000_000],
     ['9:1:02:03', 3_723_000_000],
     ['7', 7_000_000],
     ['00:05.5', 5_500_000],
@@ -91,7 +97,7 @@ describe('parseDuration', () => {
 
   it('reads every hold-time text back as its whole minutes and seconds', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 3_599_999_999 }), (duration) => {
+      fc.property(fc.integer({ min: 0, max: 400_000_000_000 }), (duration) => {
         const wholeSeconds = Math.trunc(duration / 1_000_000) * 1_000_000
         expect(bloc.parseDuration(bloc.formatTime(duration))).toBe(wholeSeconds)
       }),
@@ -137,6 +143,7 @@ describe('ButtonPageBloc', () => {
     ['a fraction below the best is not', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
     ['a hold equal to the best is not', '00:05', 5_000, ['00:05', '00:05', '00:05'], undefined],
     ['any hold beats an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
+    ['an hour keeps its hours', '30:00', 3_604_000, ['1:00:04', '1:00:04', '1:00:04'], '1:00:04'],
   ])('%s', async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
     await storeTimes(storedBest, '00:01')
     const setBest = vi.spyOn(ResultsRepository.prototype, 'setBestResult')
@@ -147,7 +154,9 @@ describe('ButtonPageBloc', () => {
     await release()
 
     expect(states.at(-1)).toStrictEqual(released(time, best, prev))
-    expect(setBest.mock.calls).toEqual(bestWritten === undefined ? [] : [[bestWritten]])
+    expect(setBest.mock.calls.map(([text]) => text)).toEqual(
+      bestWritten === undefined ? [] : [bestWritten],
+    )
     expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
   })
 
@@ -173,6 +182,32 @@ describe('ButtonPageBloc', () => {
       released('00:02', '00:02', '00:02'),
     ])
   })
+
+  it.each([
+    ['a best', 'abc', '00:01', ['00:00', '00:01'], ['00:02', '00:02']],
+    ['a previous', '00:05', 'NaN', ['00:05', '00:00'], ['00:05', '00:02']],
+  ])(
+    'counts %s that is no hold time as 00:00, says so once, and the next hold replaces it',
+    async (_, best, prev, shown, storedAfter) => {
+      await storeTimes(best, prev)
+      const { states, send, press, release } = startGame()
+      await send(new InitialLoadingEvent())
+      await press()
+      await advance(2_000)
+      await release()
+
+      expect(states.slice(0, 2)).toStrictEqual([
+        new ResultsLoadedState(shown[0], shown[1]),
+        running('00:00', shown[0], shown[1]),
+      ])
+      expect(states.at(-1)).toStrictEqual(released('00:02', storedAfter[0], '00:02'))
+      expect(await storedTimes()).toEqual(storedAfter)
+      const which = best === 'abc' ? `"abc" stored as the best` : `"NaN" stored as the previous`
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toEqual([
+        [`ignoring ${which} hold time`],
+      ])
+    },
+  )
 
   it('lets the press count go negative after a release without a press', async () => {
     const { states, press, release } = startGame()
@@ -254,7 +289,9 @@ describe('ButtonPageBloc', () => {
     })
 
     it('keeps the stopwatch of a failed press running, without ticks', async () => {
-      await (await Preferences.instance()).setInteger('prev', 4)
+      vi.spyOn(ResultsRepository.prototype, 'getPreviousResult').mockRejectedValueOnce(
+        new Error('store unavailable'),
+      )
       const { states, press, release } = startGame()
 
       await press()
@@ -283,21 +320,6 @@ describe('ButtonPageBloc', () => {
       await advance(1_000)
       await release()
       expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01'))
-    })
-
-    it('ends a release whose stored best is not a hold time', async () => {
-      await storeTimes('abc', '00:01')
-      const { states, press, release } = startGame()
-      await press()
-      await advance(1_000)
-      await release()
-
-      expect(states).toStrictEqual([
-        running('00:00', 'abc', '00:01'),
-        running('00:01', 'abc', '00:01'),
-      ])
-      expect(vi.getTimerCount()).toBe(0)
-      expect(await storedTimes()).toEqual(['abc', '00:01'])
     })
   })
 

@@ -20,6 +20,7 @@ export interface ButtonPageDependencies {
 type Emit = (state: AnyButtonPageState) => void
 
 const tickPeriodMs = 1_000
+const noHoldTime = '00:00'
 const microsecondsPerSecond = 1_000_000
 const microsecondsPerMinute = 60 * microsecondsPerSecond
 const microsecondsPerHour = 60 * microsecondsPerMinute
@@ -38,6 +39,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #timers: Timers
+  readonly #reportedTexts = new Set<string>()
 
   constructor({ stopwatch = new Stopwatch(), timers = globalTimers }: ButtonPageDependencies = {}) {
     super(new ButtonInitialState())
@@ -53,11 +55,14 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     return super.close().then(stopTicks)
   }
 
-  /** MM:SS, hours dropped, fractions of a second cut off. */
+  /** MM:SS below an hour, H:MM:SS from one hour on; fractions of a second cut off. */
   formatTime(durationMicroseconds: number): string {
+    const hours = Math.trunc(durationMicroseconds / microsecondsPerHour)
     const minutes = Math.trunc(durationMicroseconds / microsecondsPerMinute) % 60
     const seconds = Math.trunc(durationMicroseconds / microsecondsPerSecond) % 60
-    return `${twoDigits(minutes)}:${twoDigits(seconds)}`
+    const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(seconds)}`
+    // Below an hour the text stays exactly as every stored result already has it.
+    return hours === 0 ? minutesAndSeconds : `${hours}:${minutesAndSeconds}`
   }
 
   /** Reads [[H:]M:]S, the seconds possibly with a fraction; throws on anything else. */
@@ -114,11 +119,13 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const hold = this.stopwatch.elapsedMicroseconds
     this.#stopAndResetStopwatch()
     this.tickTimer?.cancel()
-    this.bestDuration = this.parseDuration(await this.results.getBestResult())
+    this.bestDuration = this.parseDuration(await this.#storedTime('best'))
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
     if (hold > this.bestDuration) {
       this.bestDuration = hold
-      unawaited(this.results.setBestResult(this.formatTime(hold)))
+      // Checked again against what another tab may have stored meanwhile.
+      const beats = (stored: string) => hold > (this.#durationOf(stored) ?? 0)
+      unawaited(this.results.setBestResult(this.formatTime(hold), beats))
     }
     this.previousDuration = hold
     unawaited(this.results.setPreviousResult(this.formatTime(hold)))
@@ -138,9 +145,31 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   }
 
   async #storedTimes(): Promise<{ best: string; prev: string }> {
-    const best = await this.results.getBestResult()
-    const prev = await this.results.getPreviousResult()
+    const best = await this.#storedTime('best')
+    const prev = await this.#storedTime('previous')
     return { best, prev }
+  }
+
+  // Another version of the app, or a person, may have stored a text that is no
+  // hold time: it counts as none (said once), and the next hold replaces it.
+  async #storedTime(which: 'best' | 'previous'): Promise<string> {
+    const text = await (which === 'best'
+      ? this.results.getBestResult()
+      : this.results.getPreviousResult())
+    if (this.#durationOf(text) !== undefined) return text
+    const line = `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
+    if (!this.#reportedTexts.has(line)) debugPrint(line)
+    this.#reportedTexts.add(line)
+    return noHoldTime
+  }
+
+  #durationOf(holdTime: string): number | undefined {
+    try {
+      const duration = this.parseDuration(holdTime)
+      return duration >= 0 ? duration : undefined
+    } catch {
+      return undefined
+    }
   }
 
   #stopAndResetStopwatch(): void {

@@ -134,6 +134,11 @@ class Focus implements Real<TapModel> {
   readonly bloc = new FocuspageBloc()
   #bestSeen = 0
 
+  /** Someone else replaced the best: it may fall from here. */
+  forgetBestSeen(): void {
+    this.#bestSeen = 0
+  }
+
   constructor(readonly store: FlakyStore) {}
 
   async expectToMatch(model: TapModel): Promise<void> {
@@ -192,6 +197,18 @@ function shownTaps(state: AnyFocusPageState, isPushed: boolean): number {
   return state.tapCount
 }
 
+/** Values of another kind that another version of the app, or a person, may leave there. */
+const foreignValues = ['{"kind":"text","value":"12"}', '{"kind":"flag","value":true}']
+
+// The best sits under "prevF", the previous under "bestF".
+const storedFromOutside = (key: 'prevF' | 'bestF', raw: string) =>
+  new Step<TapModel, Focus>(`"${key}" := ${raw} from outside`, async (model, real) => {
+    if (key === 'prevF') model.bestStreak = 0
+    else model.lastStreak = 0
+    real.store.storeFromOutside(key, raw)
+    real.forgetBestSeen()
+  })
+
 const tapsAgain: Ending<TapModel, Focus> = {
   toString: () => 'then lift every finger, tap, and wait 2 s',
   async run(model, real) {
@@ -213,6 +230,7 @@ let store: FlakyStore
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
   store = new FlakyStore(['getBestFocus', 'getPreviousFocus'])
 })
 
@@ -221,7 +239,7 @@ afterEach(() => {
 })
 
 it(
-  'agrees with the model of streaks over random fingers, time and failing reads',
+  'agrees with the model of streaks over random fingers, time, failing reads and foreign values',
   modelRunBudget,
   async () => {
     await playAgainstModel<TapModel, Focus>({
@@ -236,6 +254,12 @@ it(
         ),
         pauses.map((ms) => waitFor(ms)),
         fc.constantFrom('getBestFocus' as const, 'getPreviousFocus' as const).map(failNext),
+        fc
+          .tuple(
+            fc.constantFrom('prevF' as const, 'bestF' as const),
+            fc.constantFrom(...foreignValues),
+          )
+          .map(([key, raw]) => storedFromOutside(key, raw)),
       ],
       endings: [tapsAgain, closing()],
     })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Preferences } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
 import { advance, collectStates, flush, useEmptyStore } from '../../../test/support'
@@ -182,7 +181,7 @@ describe('FocuspageBloc', () => {
         .mockRejectedValueOnce(new Error('store unavailable'))
 
     it('publishes nothing for a failed load', async () => {
-      await (await Preferences.instance()).setText('bestF', '3')
+      failOnce()
       const { states, send } = startGame()
       await send(load)
       expect(states).toEqual([])

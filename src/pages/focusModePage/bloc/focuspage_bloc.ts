@@ -96,12 +96,14 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   }
 
   async #timeOut(emit: Emit): Promise<void> {
+    const taps = this.tapCount
     const stored = await this.results.getBestFocus()
-    if (this.tapCount > stored) unawaited(this.results.setBestFocus(this.tapCount))
-    unawaited(this.results.setPreviousFocus(this.tapCount))
+    // Checked again against what another tab may have stored meanwhile.
+    if (taps > stored) unawaited(this.results.setBestFocus(taps, (best) => taps > best))
+    unawaited(this.results.setPreviousFocus(taps))
     // The store applies operations in the order started, so this sees the write above.
     const best = await this.results.getBestFocus()
-    emit(new TimeoutState(this.tapCount, false, best, this.tapCount))
+    emit(new TimeoutState(taps, false, best, taps))
     this.#endStreak()
   }
 

@@ -1,0 +1,64 @@
+import { useRef } from 'preact/hooks'
+
+const activationKeys = new Set(['Enter', ' '])
+
+function isInside(event: PointerEvent): boolean {
+  const box = (event.currentTarget as Element).getBoundingClientRect()
+  const { clientX: x, clientY: y } = event
+  return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom
+}
+
+/**
+ * The handlers a `<button>` needs to act like a native control, each press
+ * acting once:
+ * - a press and release inside it by any finger (the browser makes no click
+ *   of a second touch while another finger rests on the screen);
+ * - Enter or Space pressed on it, however long held: a key that went down
+ *   before focus came here does nothing until it is released;
+ * - a click with no pointer behind it (a screen reader, the keyboard).
+ *
+ * @example
+ * <button type="button" {...usePress(() => navigator.pop())}>Back</button>
+ */
+export function usePress(onPress: () => void) {
+  const pointersDown = useRef(new Set<number>())
+  const keysDown = useRef(new Set<string>())
+  // Set when a pointer's release acted, so the click the browser may make of it does not.
+  const pointerActed = useRef(false)
+
+  return {
+    onPointerDown(event: PointerEvent) {
+      pointerActed.current = false
+      if (event.button === 0) pointersDown.current.add(event.pointerId)
+    },
+    onPointerUp(event: PointerEvent) {
+      if (!pointersDown.current.delete(event.pointerId) || !isInside(event)) return
+      pointerActed.current = true
+      onPress()
+    },
+    onPointerCancel(event: PointerEvent) {
+      pointersDown.current.delete(event.pointerId)
+    },
+    onClick(event: MouseEvent) {
+      // A click from the keyboard or a screen reader counts no clicks (detail 0).
+      const fromActedPointer = pointerActed.current && event.detail > 0
+      pointerActed.current = false
+      if (!fromActedPointer) onPress()
+    },
+    onKeyDown(event: KeyboardEvent) {
+      if (!activationKeys.has(event.key)) return
+      pointerActed.current = false
+      // Enter clicks on every key repeat; a held key acts once.
+      if (event.repeat) event.preventDefault()
+      else keysDown.current.add(event.key)
+    },
+    onKeyUp(event: KeyboardEvent) {
+      // Space clicks on release, also when it went down on another control.
+      if (activationKeys.has(event.key) && !keysDown.current.delete(event.key))
+        event.preventDefault()
+    },
+    onBlur() {
+      keysDown.current.clear()
+    },
+  }
+}
