@@ -43,6 +43,7 @@ export function useOnLeave(onLeave: () => void): void {
   const leaving = useContext(LeavingContext)
   useLayoutEffect(() => {
     if (leaving) onLeave()
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when leaving starts
   }, [leaving])
 }
 
