@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import type { Mode } from './support/game'
+import { board, buttonCentre, type Mode } from './support/game'
 import { boxOf, openApp, useChromium, type Phone } from './support/phone'
 import { frames, openGameOnPausedClock, playRound, resultKeys } from './support/rounds'
 import { setDefaultFontSize } from './support/text_size'
@@ -110,11 +110,23 @@ const gameTexts = {
   'current value': '.game-page .fit-text:last-of-type',
 }
 
+const widestHold = { ms: ((9 * 60 + 59) * 60 + 59) * 1_000, shown: '9:59:59' }
+
+/** A finger held on the button for nearly ten hours, and the screen showing it. */
+async function holdAlmostTenHours({ page, touch }: Phone): Promise<void> {
+  await touch.down(0, await buttonCentre(page))
+  await page.clock.runFor(1_000)
+  // Then the tick fires once more, at the end: the time shown is the whole hold's.
+  await page.clock.fastForward(widestHold.ms - 1_000)
+  await expect.poll(() => board(page)).toMatchObject({ current: widestHold.shown })
+}
+
 async function openGame(phone: Phone, mode: Mode): Promise<void> {
   await phone.page.locator('.mode-row').scrollIntoViewIfNeeded()
   await openGameOnPausedClock(phone, mode)
-  // FOCUS at its widest: "TIME OUT!" in place of the count.
-  if (mode === 'FOCUS') await playRound(phone, mode, 1)
+  // Each game at its widest: a current time of 9:59:59, "TIME OUT!" in place of the count.
+  if (mode === 'RELAX') await holdAlmostTenHours(phone)
+  else await playRound(phone, mode, 1)
 }
 
 /** How far the top game page would scroll, across and down. */

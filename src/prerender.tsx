@@ -10,22 +10,8 @@ export interface PrerenderedScreen {
   css: string
 }
 
-// A prerender runs no effects and takes no input: nothing ever moves through its history.
-const unusable = () => {
-  throw new Error('a prerendered screen has no history')
-}
-const prerenderHistory = {
-  state: null,
-  pushState: unusable,
-  replaceState: unusable,
-  back: unusable,
-  go: unusable,
-}
-
 export function prerenderInfoScreen(): PrerenderedScreen {
-  const markup = renderToString(
-    <MyApp backgroundColor={pageBackground} history={prerenderHistory} />,
-  )
+  const markup = renderToString(<MyApp backgroundColor={pageBackground} />)
   return moveStylesToRules(markup)
 }
 

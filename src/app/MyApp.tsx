@@ -1,4 +1,3 @@
-import type { ComponentProps } from 'preact'
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 import type { AppUpdates } from '../platform/app_update'
 import { cssColor, pageBackground, type Color } from '../platform/colors'
@@ -14,14 +13,12 @@ interface MyAppProps {
    * own background while the app adopts the prerendered screen.
    */
   backgroundColor: Color
-  /** The browser's own unless given: the build's prerender has none. */
-  history?: ComponentProps<typeof Navigator>['history']
   /** New versions of the app, when it has a service worker (the prerender has none). */
   updates?: AppUpdates
 }
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
-export function MyApp({ backgroundColor, history, updates }: MyAppProps) {
+export function MyApp({ backgroundColor, updates }: MyAppProps) {
   const onHomeShown = useUpdateMoment(updates)
   // Before the frame is drawn: the page's background must never lag behind the screens'.
   useLayoutEffect(() => {
@@ -34,7 +31,7 @@ export function MyApp({ backgroundColor, history, updates }: MyAppProps) {
 
   return (
     <ThemeContext.Provider value={{ backgroundColor }}>
-      <Navigator home={<InfoPage />} history={history} onHomeShown={onHomeShown} />
+      <Navigator home={<InfoPage />} onHomeShown={onHomeShown} />
       {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
     </ThemeContext.Provider>
   )

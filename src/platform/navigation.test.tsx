@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { useState } from 'preact/hooks'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { FakeHistory, stubAnimations, type FakeAnimation } from '../test/dom_fakes'
+import { FakeHistory, installHistory, stubAnimations, type FakeAnimation } from '../test/dom_fakes'
 import { Navigator, useNavigator, useOnLeave, type NavigatorHandle } from './navigation'
 
 let stack: NavigatorHandle
@@ -19,12 +19,12 @@ function Home() {
 
 afterEach(cleanup)
 
-function showNavigator(history = new FakeHistory(), onHomeShown?: (shown: boolean) => void) {
-  render(<Navigator home={<Home />} history={history} onHomeShown={onHomeShown} />)
+function showNavigator(history = installHistory(), onHomeShown?: (shown: boolean) => void) {
+  render(<Navigator home={<Home />} onHomeShown={onHomeShown} />)
   return history
 }
 
-const push = (text: string) => act(() => stack.push(() => <p>{text}</p>))
+const push = (text: string) => act(() => stack.push(<p>{text}</p>))
 const travel = (history: FakeHistory, delta: number) => act(() => history.travel(delta))
 const finish = (animations: FakeAnimation[]) =>
   act(async () => animations.forEach((animation) => animation.finish()))
@@ -35,7 +35,7 @@ describe('Navigator', () => {
   it('says home is on show at first, not once covered, and again only once the last page has slid away', async () => {
     const animations = stubAnimations()
     const onHomeShown = vi.fn()
-    const history = showNavigator(new FakeHistory(), onHomeShown)
+    const history = showNavigator(installHistory(), onHomeShown)
     await push('page A')
     await push('page B')
     await travel(history, -1)
@@ -56,7 +56,7 @@ describe('Navigator', () => {
       draw = () => setDrawn(true)
       return drawn ? <button type="button">Back</button> : null
     }
-    await act(() => stack.push(() => <LatePage />))
+    await act(() => stack.push(<LatePage />))
     await act(() => draw())
     await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByText('Back')))
   })
@@ -102,7 +102,7 @@ describe('Navigator', () => {
       useOnLeave(left)
       return <p>page A</p>
     }
-    await act(() => stack.push(() => <Leaving />))
+    await act(() => stack.push(<Leaving />))
     expect(left).not.toHaveBeenCalled()
     await act(() => stack.pop())
     expect(left).toHaveBeenCalledOnce()
@@ -111,7 +111,7 @@ describe('Navigator', () => {
   })
 
   it('after a reload inside a page, goes back to the home entry, so the next back leaves', async () => {
-    const history = new FakeHistory()
+    const history = installHistory()
     history.replaceState({ plooDepth: 0 })
     history.pushState({ plooDepth: 1 })
     showNavigator(history)

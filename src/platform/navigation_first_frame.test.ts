@@ -2,12 +2,12 @@
 import { cleanup, render, screen } from '@testing-library/preact'
 import { h } from 'preact'
 import { afterEach, expect, it } from 'vitest'
-import { FakeHistory, stubAnimations } from '../test/dom_fakes'
+import { installHistory, stubAnimations } from '../test/dom_fakes'
 import { Navigator, useNavigator } from './navigation'
 
 function Home() {
   const navigator = useNavigator()
-  const open = () => navigator.push(() => h('p', null, 'page A'))
+  const open = () => navigator.push(h('p', null, 'page A'))
   return h('button', { type: 'button', onClick: open }, 'open')
 }
 
@@ -15,7 +15,8 @@ afterEach(cleanup)
 
 it('starts a pushed page sliding in before the browser can paint it in place', async () => {
   const animations = stubAnimations()
-  render(h(Navigator, { home: h(Home, {}), history: new FakeHistory() }))
+  installHistory()
+  render(h(Navigator, { home: h(Home, {}) }))
   // A real click, outside act: Preact renders on the next microtask and runs
   // passive effects only after the following frame has been painted.
   screen.getByText('open').click()

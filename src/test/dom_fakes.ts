@@ -34,6 +34,16 @@ export class FakeHistory implements SessionHistory {
   }
 }
 
+/** Puts `history` where the page looks its session history up, until the test ends. */
+export function installHistory(history = new FakeHistory()): FakeHistory {
+  const own = Object.getOwnPropertyDescriptor(window, 'history')
+  Object.defineProperty(window, 'history', { value: history, configurable: true })
+  onTestFinished(() => {
+    if (own) Object.defineProperty(window, 'history', own)
+  })
+  return history
+}
+
 /** A Web Animation that runs until the test calls `finish`. */
 export class FakeAnimation {
   playState: AnimationPlayState = 'running'

@@ -12,7 +12,7 @@ import { ThemeContext } from '../../app/theme_context'
 import { white } from '../../platform/colors'
 import { Navigator } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'
-import { FakeHistory, stubAnimations } from '../../test/dom_fakes'
+import { installHistory, stubAnimations } from '../../test/dom_fakes'
 import { useEmptyStore } from '../../test/support'
 import { InfoPage, welcomeText } from './InfoPage'
 
@@ -28,10 +28,10 @@ beforeEach(() => {
 afterEach(cleanup)
 
 function showInfoPage() {
-  const history = new FakeHistory()
+  const history = installHistory()
   render(
     <ThemeContext.Provider value={{ backgroundColor: white }}>
-      <Navigator home={<InfoPage />} history={history} />
+      <Navigator home={<InfoPage />} />
     </ThemeContext.Provider>,
   )
   return history

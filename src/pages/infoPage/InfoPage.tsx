@@ -14,7 +14,7 @@ import { unawaited } from '../../platform/unawaited'
 import { lazyComponent } from '../../platform/lazy_component'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
-import { useNavigator, type PageBuilder } from '../../platform/navigation'
+import { useNavigator } from '../../platform/navigation'
 import { ResultsRepository } from '../../repository/results'
 import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
@@ -67,8 +67,8 @@ export function InfoPage() {
     setBackgroundColor(dark ? black : white)
   }
 
-  const _routeToRelax: PageBuilder = () => <HomePage backgroundColor={backgroundColor} />
-  const _routeToFocus: PageBuilder = () => <FocusPage backgroundColor={backgroundColor} />
+  const _routeToRelax = () => navigator.push(<HomePage backgroundColor={backgroundColor} />)
+  const _routeToFocus = () => navigator.push(<FocusPage backgroundColor={backgroundColor} />)
 
   const background = backgroundColor ?? theme.backgroundColor
   return (
@@ -80,8 +80,8 @@ export function InfoPage() {
         class="info-top-bar"
       />
       {infoPageBody({
-        openRelax: () => navigator.push(_routeToRelax),
-        openFocus: () => navigator.push(_routeToFocus),
+        openRelax: _routeToRelax,
+        openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
       })}
     </main>

@@ -1,0 +1,108 @@
+import { createContext, type ComponentChildren } from 'preact'
+import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
+
+const LeavingContext = createContext(false)
+
+/** Whether the layer holding the calling component has started to slide out. */
+export function useLeaving(): boolean {
+  return useContext(LeavingContext)
+}
+
+const pageTransitionMs = 300
+
+interface LayerProps {
+  covered: boolean
+  children: ComponentChildren
+}
+
+/** A covered page stays mounted but is hidden from input and assistive technology. */
+export function Layer({ covered, children }: LayerProps) {
+  return (
+    <div class="route" inert={covered} aria-hidden={covered || undefined}>
+      {children}
+    </div>
+  )
+}
+
+interface SlidingLayerProps extends LayerProps {
+  id: number
+  /** Where keyboard focus was when the page opened; it goes back there when the page leaves. */
+  opener: HTMLElement | null
+  leaving: boolean
+  onGone: (id: number) => void
+}
+
+const focusable = 'button, [href], [tabindex]:not([tabindex="-1"])'
+
+const slide: Keyframe[] = [{ transform: 'translateX(100%)' }, { transform: 'translateX(0)' }]
+
+/** A page that slides in over the others and, when it leaves, slides out before it is removed. */
+export function SlidingLayer({
+  id,
+  opener,
+  covered,
+  leaving,
+  onGone,
+  children,
+}: SlidingLayerProps) {
+  const element = useRef<HTMLDivElement>(null)
+  const animation = useRef<Animation>()
+
+  // Before the first paint: a page drawn in place for one frame would flash.
+  useLayoutEffect(() => {
+    const layer = element.current
+    if (!layer) return
+    animation.current = layer.animate(slide, slideTiming())
+    return focusFirstControl(layer)
+  }, [])
+
+  useEffect(() => {
+    if (!leaving) return
+    const running = animation.current
+    if (running?.playState === 'running') running.reverse()
+    else
+      animation.current = element.current?.animate(slide, {
+        ...slideTiming(),
+        direction: 'reverse',
+      })
+    const gone = () => {
+      opener?.focus({ preventScroll: true })
+      onGone(id)
+    }
+    void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
+  }, [id, opener, leaving, onGone])
+
+  return (
+    <div
+      ref={element}
+      class="route"
+      inert={covered || leaving}
+      aria-hidden={covered || leaving || undefined}
+    >
+      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+    </div>
+  )
+}
+
+/**
+ * Keyboard focus goes to the page's first control, also when the page draws
+ * its controls only later (while its code is still arriving).
+ */
+function focusFirstControl(layer: HTMLElement): (() => void) | undefined {
+  const focusFirst = () => {
+    const control = layer.querySelector<HTMLElement>(focusable)
+    control?.focus({ preventScroll: true })
+    return control !== null
+  }
+  if (focusFirst()) return
+  const observer = new MutationObserver(() => {
+    if (focusFirst()) observer.disconnect()
+  })
+  observer.observe(layer, { childList: true, subtree: true })
+  return () => observer.disconnect()
+}
+
+function slideTiming(): KeyframeAnimationOptions {
+  const reduceMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+  return { duration: reduceMotion ? 0 : pageTransitionMs, easing: 'linear', fill: 'both' }
+}
