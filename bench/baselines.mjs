@@ -13,7 +13,10 @@ export const baselinePaths = {
   focusGame: `${gameFile}?tap`,
 }
 
-/** The build's own Open Sans file of the given weight, as the app's CSS names it. */
+/**
+ * The build's own Open Sans file of the given weight, as the app's CSS names it.
+ * @param {number} weight
+ */
 export function openSansFile(weight) {
   const pattern = new RegExp(`^open-sans-latin-${weight}-normal-.*\\.woff2$`)
   const file = readdirSync(join(buildDir, 'assets')).find((name) => pattern.test(name))
@@ -28,7 +31,7 @@ export function writeBaselines() {
   writeFileSync(join(buildDir, gameFile), gamePage())
 }
 
-const head = (title, style) => `<!doctype html>
+const head = (/** @type {string} */ title, /** @type {string} */ style) => `<!doctype html>
 <html lang="en-US">
 <head>
 <meta charset="UTF-8">

@@ -16,9 +16,13 @@ const dataTypes = new Set([
   'hidden',
 ])
 
+/** @import { CDPSession } from 'playwright-core' */
+
+/** @param {CDPSession} cdp */
 async function takeSnapshot(cdp) {
+  /** @type {string[]} */
   const chunks = []
-  const collect = ({ chunk }) => chunks.push(chunk)
+  const collect = (/** @type {{ chunk: string }} */ { chunk }) => chunks.push(chunk)
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect)
   try {
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
@@ -28,7 +32,10 @@ async function takeSnapshot(cdp) {
   return JSON.parse(chunks.join(''))
 }
 
-/** Bytes of JS data and of compiled code the page holds, after a full collection (a snapshot collects first). */
+/**
+ * Bytes of JS data and of compiled code the page holds, after a full collection (a snapshot collects first).
+ * @param {CDPSession} cdp
+ */
 export async function heapParts(cdp) {
   const { snapshot, nodes } = await takeSnapshot(cdp)
   const fields = snapshot.meta.node_fields

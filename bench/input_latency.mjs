@@ -7,13 +7,27 @@ import { gameButton, openGame, openInfoScreen } from './screens.mjs'
 import { centreOf, openPhone, percentile, touchEnd, touchStart } from './support.mjs'
 import { frameMs, row, withinOfBaseline } from './table.mjs'
 
+/**
+ * @import { Browser, Page } from 'playwright-core'
+ * @import { Mode } from './screens.mjs'
+ * @import { Row, Target } from './table.mjs'
+ * @typedef {{ latencies: number[], slowDowns: number[] }} Presses
+ * @typedef {ReturnType<typeof summary>} Summary
+ */
+
 const presses = 200
 
+/** @type {{ mode: Mode, baseline: string }[]} */
 const games = [
   { mode: 'RELAX', baseline: baselinePaths.relaxGame },
   { mode: 'FOCUS', baseline: baselinePaths.focusGame },
 ]
 
+/**
+ * @param {Browser} browser
+ * @param {(page: Page) => Promise<unknown>} open
+ * @returns {Promise<Presses>}
+ */
 async function pressLatencies(browser, open) {
   const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
   try {
@@ -37,6 +51,7 @@ async function pressLatencies(browser, open) {
   }
 }
 
+/** @param {Presses} presses */
 function summary({ latencies, slowDowns }) {
   // Event Timing leaves out the pointer-downs under 16 ms; they count as 0 here.
   const durations = [...slowDowns, ...Array(presses - slowDowns.length).fill(0)]
@@ -49,7 +64,16 @@ function summary({ latencies, slowDowns }) {
   }
 }
 
+/**
+ * @param {string} mode
+ * @param {Summary} app
+ * @param {Summary} baseline
+ */
 function gameRows(mode, app, baseline) {
+  /**
+   * @param {'p50' | 'p95'} statistic
+   * @param {Target} [target]
+   */
   const pressRow = (statistic, target) =>
     row({
       figure: `${mode} press → pushed frame ${statistic} (${presses} presses)`,
@@ -70,8 +94,14 @@ function gameRows(mode, app, baseline) {
   ]
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 export async function measureInputLatency(browser, url) {
+  /** @type {Row[]} */
   const rows = []
+  /** @type {Record<string, { app: Summary, baseline: Summary }>} */
   const details = {}
   for (const { mode, baseline } of games) {
     const app = summary(

@@ -7,13 +7,26 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { baselinePaths } from './baselines.mjs'
-import { chromiumPath, median, quietChromiumFlags, scratchDir } from './support.mjs'
+import { chromiumPath, quietChromiumFlags } from '../scripts/phone_setup.mjs'
+import { median, scratchDir } from './support.mjs'
 import { atLeast, atMost, atMostTimes, equalTo, row } from './table.mjs'
+
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { Artifacts, Result } from 'lighthouse'
+ * @import { Target, Unit } from './table.mjs'
+ * @typedef {Awaited<ReturnType<typeof audit>>} Audit
+ * @typedef {ReturnType<typeof summary>} Summary
+ * @typedef {{ items?: { node?: { selector?: string } }[] }} ItemDetails
+ */
 
 const categories = ['performance', 'accessibility', 'best-practices']
 const runs = 5
 
-/** A headless Chromium that Lighthouse drives over its DevTools port. */
+/**
+ * A headless Chromium that Lighthouse drives over its DevTools port.
+ * @returns {Promise<{ port: number, stop: () => Promise<void> }>}
+ */
 function launchDebuggableChromium() {
   const profile = mkdtempSync(join(scratchDir, 'lighthouse-profile-'))
   const args = ['--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`]
@@ -39,7 +52,19 @@ function launchDebuggableChromium() {
   })
 }
 
-/** The audits that cost points: weighted in a category and not passed. */
+/**
+ * The page elements an audit names, as CSS selectors.
+ * @param {Result['audits'][string]} audit
+ */
+function elementsOf(audit) {
+  const details = /** @type {ItemDetails | undefined} */ (audit.details)
+  return (details?.items ?? []).map((item) => item.node?.selector).filter(Boolean)
+}
+
+/**
+ * The audits that cost points: weighted in a category and not passed.
+ * @param {Result} result
+ */
 function failedAudits(result) {
   const failed = []
   for (const id of categories)
@@ -51,7 +76,7 @@ function failedAudits(result) {
           id: ref.id,
           score: audit.score,
           value: audit.displayValue,
-          elements: (audit.details?.items ?? []).map((item) => item.node?.selector).filter(Boolean),
+          elements: elementsOf(audit),
         })
     }
   return failed
@@ -60,28 +85,36 @@ function failedAudits(result) {
 /**
  * The element of the last largest-paint candidate in the trace, as `p.welcome`:
  * Lighthouse's own LCP-element audit fails on this Chromium ("frame_sequence").
+ * @param {Artifacts} artifacts
  */
 function largestPaintElement(artifacts) {
   const candidates = artifacts.Trace.traceEvents.filter(
     (event) => event.name === 'largestContentfulPaint::Candidate',
   )
-  const nodeName = candidates.at(-1)?.args?.data?.nodeName ?? ''
+  const data = /** @type {{ nodeName?: string } | undefined} */ (candidates.at(-1)?.args?.data)
+  const nodeName = data?.nodeName ?? ''
   const [, tag = '', classes = ''] = nodeName.match(/^(\w+)(?: class='([^']*)')?/) ?? []
   return [tag.toLowerCase(), ...classes.split(' ').filter(Boolean)].join('.') || '(none)'
 }
 
+/**
+ * @param {number} port
+ * @param {string} url
+ */
 async function audit(port, url) {
-  const { lhr, artifacts } = await lighthouse(url, {
+  const result = await lighthouse(url, {
     port,
     hostname: '127.0.0.1',
     output: 'json',
     logLevel: 'silent',
     onlyCategories: categories,
   })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const { lhr, artifacts } = result
   const scores = Object.fromEntries(
-    categories.map((id) => [id, Math.round(lhr.categories[id].score * 100)]),
+    categories.map((id) => [id, Math.round(Number(lhr.categories[id].score) * 100)]),
   )
-  const metric = (id) => lhr.audits[id].numericValue
+  const metric = (/** @type {string} */ id) => /** @type {number} */ (lhr.audits[id].numericValue)
   return {
     scores,
     firstPaint: metric('first-contentful-paint'),
@@ -93,8 +126,9 @@ async function audit(port, url) {
   }
 }
 
+/** @param {Audit[]} audits */
 function summary(audits) {
-  const of = (pick) => median(audits.map(pick))
+  const of = (/** @type {(run: Audit) => number} */ pick) => median(audits.map(pick))
   return {
     firstPaint: of((run) => run.firstPaint),
     largestPaint: of((run) => run.largestPaint),
@@ -105,8 +139,18 @@ function summary(audits) {
   }
 }
 
+/**
+ * @param {Summary} app
+ * @param {Summary} baseline
+ */
 function lighthouseRows(app, baseline) {
-  const figure = (what) => `Lighthouse ${what} (mobile, median of ${runs})`
+  const figure = (/** @type {string} */ what) => `Lighthouse ${what} (mobile, median of ${runs})`
+  /**
+   * @param {string} what
+   * @param {Unit} unit
+   * @param {(run: Summary) => number | string} pick
+   * @param {Target} [target]
+   */
   const compared = (what, unit, pick, target) =>
     row({ figure: figure(what), unit, app: pick(app), baseline: pick(baseline), target })
   return [
@@ -120,9 +164,14 @@ function lighthouseRows(app, baseline) {
   ]
 }
 
+/**
+ * @param {Browser} _browser
+ * @param {string} url
+ */
 export async function measureLighthouse(_browser, url) {
   const chromium = await launchDebuggableChromium()
   try {
+    /** @type {{ app: Audit[], baseline: Audit[] }} */
     const audits = { app: [], baseline: [] }
     for (let run = 0; run < runs; run += 1) {
       audits.app.push(await audit(chromium.port, url))

@@ -6,20 +6,29 @@ import { closeGame, holdGameButton, openGame, openInfoScreen, tapGameButton } fr
 import { openPhone } from './support.mjs'
 import { atMost, atMostTimes, noTarget, row } from './table.mjs'
 
+/**
+ * @import { Browser, CDPSession, Page } from 'playwright-core'
+ * @import { Mode } from './screens.mjs'
+ * @typedef {Awaited<ReturnType<typeof heapFigures>>} HeapFigures
+ */
+
 const cycles = 50
 const holdMs = 1_200
 const taps = 4
 
+/** @type {Record<Mode, (page: Page, cdp: CDPSession) => Promise<void>>} */
 const play = {
   RELAX: (page, cdp) => holdGameButton(page, cdp, holdMs),
   FOCUS: (page, cdp) => tapGameButton(page, cdp, taps),
 }
 
+/** @param {CDPSession} cdp */
 async function heapFigures(cdp) {
   const used = await heapUsage(cdp)
   return { used, ...(await heapParts(cdp)) }
 }
 
+/** @param {CDPSession} cdp */
 async function heapUsage(cdp) {
   // The inspector keeps every console line the app printed; that is not the app's memory.
   await cdp.send('Runtime.discardConsoleEntries')
@@ -30,12 +39,22 @@ async function heapUsage(cdp) {
   return usedSize
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ * @param {Mode} mode
+ */
 async function cycle(page, cdp, mode) {
   await openGame(page, mode)
   await play[mode](page, cdp)
   await closeGame(page)
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Mode} mode
+ */
 async function measureGame(browser, url, mode) {
   const { context, page, cdp } = await openPhone(browser, { initScripts: [installTimerProbe] })
   try {
@@ -53,7 +72,15 @@ async function measureGame(browser, url, mode) {
 
 // The target is on the app's own data: compiled code grows as V8 optimises
 // the paths a game keeps running, and is reported apart.
+/**
+ * @param {Mode} mode
+ * @param {Awaited<ReturnType<typeof measureGame>>} measured
+ */
 function gameRows(mode, { afterOne, afterAll, pendingTimers }) {
+  /**
+   * @param {string} what
+   * @param {keyof HeapFigures} key
+   */
   const heapRow = (what, key, target = noTarget) =>
     row({
       figure: `${mode} ${what} after ${cycles} cycles (baseline: after 1)`,
@@ -75,10 +102,14 @@ function gameRows(mode, { afterOne, afterAll, pendingTimers }) {
   ]
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 export async function measureMemory(browser, url) {
   // The two games run side by side: each in its own renderer, heap and timers,
   // and neither figure depends on speed.
-  const modes = Object.keys(play)
+  const modes = /** @type {Mode[]} */ (Object.keys(play))
   const results = await Promise.all(modes.map((mode) => measureGame(browser, url, mode)))
   const details = Object.fromEntries(modes.map((mode, index) => [mode, results[index]]))
   return { rows: modes.flatMap((mode, index) => gameRows(mode, results[index])), details }

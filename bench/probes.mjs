@@ -32,19 +32,21 @@ export function installFrameClock() {
  * Needs the frame clock.
  */
 export function installPressProbe() {
+  /** @type {PressProbe} */
   const probe = { downs: [], shown: [], slowDowns: [], pushed: false }
   window.benchPress = probe
   addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
   const pushedPicture = /\/(pushed|tapPushed)\.png$/
   new MutationObserver(() => {
-    const pushed = pushedPicture.test(document.querySelector('.game-button img')?.src ?? '')
+    const picture = document.querySelector('.game-button img')
+    const pushed = pushedPicture.test(picture instanceof HTMLImageElement ? picture.src : '')
     if (pushed && !probe.pushed) window.benchWhenShown((at) => probe.shown.push(at))
     probe.pushed = pushed
   }).observe(document.body, { subtree: true, childList: true, attributeFilter: ['src'] })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       if (entry.name === 'pointerdown') probe.slowDowns.push(entry.duration)
-  }).observe({ type: 'event', durationThreshold: 16 })
+  }).observe(/** @type {PerformanceObserverInit} */ ({ type: 'event', durationThreshold: 16 }))
 }
 
 /**
@@ -53,6 +55,7 @@ export function installPressProbe() {
  * shows. Needs the frame clock.
  */
 export function installClockProbe() {
+  /** @type {ClockProbe} */
   const probe = { downs: [], ups: [], shown: [], previous: null }
   window.benchClock = probe
   addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
@@ -61,6 +64,7 @@ export function installClockProbe() {
     [...document.querySelectorAll('.result')].find(
       (result) => result.firstElementChild?.textContent === 'PREV',
     )?.lastElementChild?.textContent ?? null
+  /** @type {string | null | undefined} */
   let last
   const note = () => {
     probe.previous = readPrevious()
@@ -82,14 +86,21 @@ export function installClockProbe() {
  * installed before the page's own scripts so none escapes it.
  */
 export function installTimerProbe() {
+  /** @type {Map<number, PendingTimer>} */
   const live = new Map()
   const original = { setTimeout, setInterval, clearTimeout, clearInterval }
+  /**
+   * @typedef {(handler: TimerHandler, delay?: number, ...args: unknown[]) => number} Start
+   * @param {PendingTimer['kind']} kind
+   * @param {Start} start
+   * @returns {Start}
+   */
   const track = (kind, start) =>
     function (callback, delay, ...args) {
       if (typeof callback !== 'function') return start(callback, delay, ...args)
-      const origin = new Error().stack.split('\n').slice(2).join('\n')
+      const origin = (new Error().stack ?? '').split('\n').slice(2).join('\n')
       const id = start(
-        (...callbackArgs) => {
+        (/** @type {unknown[]} */ ...callbackArgs) => {
           if (kind === 'timeout') live.delete(id)
           callback(...callbackArgs)
         },
@@ -99,14 +110,15 @@ export function installTimerProbe() {
       live.set(id, { kind, delay, origin })
       return id
     }
-  const forget = (clear) => (id) => {
+  /** @param {(id: number) => void} clear */
+  const forget = (clear) => (/** @type {number} */ id) => {
     live.delete(id)
     clear(id)
   }
-  window.setTimeout = track('timeout', original.setTimeout)
-  window.setInterval = track('interval', original.setInterval)
-  window.clearTimeout = forget(original.clearTimeout)
-  window.clearInterval = forget(original.clearInterval)
+  window.setTimeout = /** @type {typeof setTimeout} */ (track('timeout', original.setTimeout))
+  window.setInterval = /** @type {typeof setInterval} */ (track('interval', original.setInterval))
+  window.clearTimeout = /** @type {typeof clearTimeout} */ (forget(original.clearTimeout))
+  window.clearInterval = /** @type {typeof clearInterval} */ (forget(original.clearInterval))
   window.benchPendingTimers = () => [...live.values()]
 }
 
@@ -115,19 +127,27 @@ export function installTimerProbe() {
  * page reports them: installed before the page's own scripts.
  */
 export function installStartupProbe() {
+  /** @type {StartupProbe} */
   const probe = { firstContentfulPaint: null, largestPaints: [], longTasks: [] }
   window.benchStartup = probe
-  const describe = (element) =>
+  const describe = (/** @type {Element | null} */ element) =>
     element ? [element.localName, ...element.classList].join('.') : '(removed)'
+  /**
+   * @template {PerformanceEntry} Entry
+   * @param {string} type
+   * @param {(entry: Entry) => void} note
+   */
   const observe = (type, note) =>
-    new PerformanceObserver((list) => list.getEntries().forEach(note)).observe({
+    new PerformanceObserver((list) =>
+      list.getEntries().forEach((entry) => note(/** @type {Entry} */ (entry))),
+    ).observe({
       type,
       buffered: true,
     })
   observe('paint', (entry) => {
     if (entry.name === 'first-contentful-paint') probe.firstContentfulPaint = entry.startTime
   })
-  observe('largest-contentful-paint', (entry) =>
+  observe('largest-contentful-paint', (/** @type {LargestContentfulPaint} */ entry) =>
     probe.largestPaints.push({
       at: entry.renderTime || entry.startTime,
       element: describe(entry.element),
@@ -153,9 +173,11 @@ export async function settleAfterFonts() {
 
 /** Resolves once the page's service worker has precached and is active. */
 export async function serviceWorkerActivated() {
-  const worker = (await navigator.serviceWorker.ready).active
+  const worker = /** @type {ServiceWorker} */ ((await navigator.serviceWorker.ready).active)
   if (worker.state === 'activated') return
-  await new Promise((resolve) =>
+  /** @type {Promise<void>} */
+  const activated = new Promise((resolve) =>
     worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
   )
+  await activated
 }

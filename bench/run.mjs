@@ -10,10 +10,18 @@ import { measureLighthouse } from './lighthouse.mjs'
 import { measureMemory } from './memory.mjs'
 import { measureSize } from './size.mjs'
 import { measureStartup } from './startup.mjs'
-import { buildApp, launchBrowser, serveBuild } from './support.mjs'
+import { buildApp, launchChromium, serveBuild } from '../scripts/phone_setup.mjs'
+import { buildDir } from './support.mjs'
 import { renderTable } from './table.mjs'
 import { measureTiming } from './timing.mjs'
 
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { Measured } from './table.mjs'
+ * @typedef {Measured & { error?: string, seconds: number }} Result
+ */
+
+/** @type {Record<string, (browser: Browser, url: string) => Promise<Measured>>} */
 const measurements = {
   'start-up': measureStartup,
   'input to screen': measureInputLatency,
@@ -24,14 +32,19 @@ const measurements = {
 }
 
 const resultsFile = new URL('results.json', import.meta.url)
-const seconds = (since) => Math.round((performance.now() - since) / 100) / 10
+const seconds = (/** @type {number} */ since) => Math.round((performance.now() - since) / 100) / 10
 
 // `npm run bench -- start-up lighthouse` measures only those.
 const chosen = process.argv.slice(2)
 for (const name of chosen)
   if (!(name in measurements)) throw new Error(`no measurement named ${name}`)
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function measureAll(browser, url) {
+  /** @type {Record<string, Result>} */
   const results = {}
   for (const [name, measure] of Object.entries(measurements)) {
     if (chosen.length > 0 && !chosen.includes(name)) continue
@@ -41,7 +54,8 @@ async function measureAll(browser, url) {
       results[name] = { ...(await measure(browser, url)), seconds: seconds(started) }
     } catch (error) {
       console.error(`${name} could not be measured:`, error)
-      results[name] = { rows: [], error: String(error?.stack ?? error), seconds: seconds(started) }
+      const text = String((error instanceof Error ? error.stack : undefined) ?? error)
+      results[name] = { rows: [], error: text, seconds: seconds(started) }
     }
   }
   return results
@@ -49,16 +63,16 @@ async function measureAll(browser, url) {
 
 async function main() {
   const started = performance.now()
-  await buildApp()
+  await buildApp(buildDir)
   writeBaselines()
-  const server = await serveBuild()
-  const browser = await launchBrowser()
+  const server = await serveBuild(buildDir)
+  const browser = await launchChromium()
   try {
     const measured = await measureAll(browser, server.url)
     const rows = Object.values(measured).flatMap((result) => result.rows)
     console.log(`\n${renderTable(rows)}\n`)
-    for (const warning of measured['start-up']?.details?.warnings ?? [])
-      console.warn(`warning: ${warning}`)
+    const warnings = /** @type {string[] | undefined} */ (measured['start-up']?.details?.warnings)
+    for (const warning of warnings ?? []) console.warn(`warning: ${warning}`)
     const report = {
       date: new Date().toISOString(),
       cores: availableParallelism(),

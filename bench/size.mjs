@@ -12,14 +12,28 @@ import { settleAfterFonts } from './probes.mjs'
 import { buildDir, openPhone } from './support.mjs'
 import { atMost, noTarget, row } from './table.mjs'
 
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { Target } from './table.mjs'
+ * @typedef {{ raw: number, gzip: number, brotli: number }} Bytes
+ * @typedef {Bytes & { path: string }} SizedFile
+ * @typedef {Record<number, { whole: number, subset: number }>} Fonts
+ */
+
 const kilobyte = 1024
 const screenResourceTypes = new Set(['document', 'script', 'stylesheet', 'font', 'image'])
 // Fonts and pictures are compressed formats already: servers send them as they are.
 const compressible = /\.(html|js|mjs|css|json|webmanifest|txt|svg)$/
 const fontWeights = [400, 700]
 
-const buildFile = (path) => readFileSync(join(buildDir, path === '' ? 'index.html' : path))
+const buildFile = (/** @type {string} */ path) =>
+  readFileSync(join(buildDir, path === '' ? 'index.html' : path))
 
+/**
+ * @param {string} path
+ * @param {Buffer} content
+ * @returns {Bytes}
+ */
 function wireBytes(path, content) {
   if (!compressible.test(path || 'index.html'))
     return { raw: content.length, gzip: content.length, brotli: content.length }
@@ -30,16 +44,27 @@ function wireBytes(path, content) {
   }
 }
 
+/** @param {SizedFile[]} files */
 function total(files) {
-  const sum = (key) => files.reduce((bytes, file) => bytes + file[key], 0)
+  const sum = (/** @type {keyof Bytes} */ key) =>
+    files.reduce((bytes, file) => bytes + file[key], 0)
   return { raw: sum('raw'), gzip: sum('gzip'), brotli: sum('brotli'), files }
 }
 
-const sized = (path, content = buildFile(path)) => ({ path, ...wireBytes(path, content) })
+/** @returns {SizedFile} */
+const sized = (/** @type {string} */ path, content = buildFile(path)) => ({
+  path,
+  ...wireBytes(path, content),
+})
 
-/** The files a first visit loads to draw the page, without a service worker to add its own. */
+/**
+ * The files a first visit loads to draw the page, without a service worker to add its own.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function pageFiles(browser, url) {
   const { context, page } = await openPhone(browser, { serviceWorkers: 'block' })
+  /** @type {Set<string>} */
   const paths = new Set()
   page.on('requestfinished', (request) => {
     if (screenResourceTypes.has(request.resourceType()))
@@ -62,10 +87,12 @@ function precachedFiles() {
   return [...urls].map((path) => sized(path))
 }
 
-const isOpenSans = (path) => /open-sans-latin-\d+-normal-.*\.woff2$/.test(path)
+const isOpenSans = (/** @type {string} */ path) =>
+  /open-sans-latin-\d+-normal-.*\.woff2$/.test(path)
 
 async function subsetOpenSans() {
   const require = createRequire(import.meta.url)
+  /** @type {Fonts} */
   const fonts = {}
   for (const weight of fontWeights) {
     const file = `@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff2`
@@ -76,18 +103,26 @@ async function subsetOpenSans() {
   return fonts
 }
 
-/** The same files with each Open Sans woff2 replaced by its subset. */
+/**
+ * The same files with each Open Sans woff2 replaced by its subset.
+ * @param {SizedFile[]} files
+ * @param {Fonts} fonts
+ */
 function withSubsets(files, fonts) {
   return total(
     files.map((file) => {
       if (!isOpenSans(file.path)) return file
-      const weight = Number(file.path.match(/latin-(\d+)-normal/)[1])
+      const weight = Number(file.path.match(/latin-(\d+)-normal/)?.[1])
       const bytes = fonts[weight].subset
       return { ...file, raw: bytes, gzip: bytes, brotli: bytes }
     }),
   )
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 export async function measureSize(browser, url) {
   const screen = total(await pageFiles(browser, url))
   const baselineScreen = total(await pageFiles(browser, url + baselinePaths.startup))
@@ -95,9 +130,16 @@ export async function measureSize(browser, url) {
   const fonts = await subsetOpenSans()
   const subsetScreen = withSubsets(screen.files, fonts)
   const subsetPrecache = withSubsets(precache.files, fonts)
+  /**
+   * @param {string} figure
+   * @param {number} app
+   * @param {number | null} baseline
+   * @param {Target} [target]
+   */
   const sizeRow = (figure, app, baseline, target = noTarget) =>
     row({ figure, unit: 'bytes', app, baseline, target })
-  const fontBytes = (key) => fontWeights.reduce((bytes, weight) => bytes + fonts[weight][key], 0)
+  const fontBytes = (/** @type {'whole' | 'subset'} */ key) =>
+    fontWeights.reduce((bytes, weight) => bytes + fonts[weight][key], 0)
   const rows = [
     sizeRow(
       'info screen: HTML, JS, CSS, fonts (gzip)',

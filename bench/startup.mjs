@@ -12,7 +12,19 @@ import {
 import { median, openPhone, sleep } from './support.mjs'
 import { atMost, atMostTimes, equalTo, row } from './table.mjs'
 
+/**
+ * @import { Browser, CDPSession, Page } from 'playwright-core'
+ * @import { Phone } from './support.mjs'
+ * @import { Target } from './table.mjs'
+ * @typedef {'app' | 'baseline'} Kind
+ * @typedef {Record<Kind, string>} Urls
+ * @typedef {Awaited<ReturnType<typeof timedVisit>>} Visit
+ * @typedef {ReturnType<typeof summary>} Summary
+ * @typedef {Record<Kind, Summary>} Compared
+ */
+
 const runs = 9
+/** @type {Kind[]} */
 const kinds = ['app', 'baseline']
 const welcomeElement = 'p.welcome'
 // Long enough after the take-over for the work it leaves behind (the games' code) to run.
@@ -20,6 +32,7 @@ const afterStartMs = 500
 const longTaskMs = 50
 
 // Lighthouse's mobile profile: 4× slower CPU, 150 ms round trips, 1.6 Mbps down, 750 kbps up.
+/** @param {CDPSession} cdp */
 async function throttle(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await cdp.send('Network.enable')
@@ -31,8 +44,13 @@ async function throttle(cdp) {
   })
 }
 
-const phoneWithProbe = (browser) => openPhone(browser, { initScripts: [installStartupProbe] })
+const phoneWithProbe = (/** @type {Browser} */ browser) =>
+  openPhone(browser, { initScripts: [installStartupProbe] })
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ */
 async function timedVisit(page, url) {
   await page.goto(url)
   await page.locator('.welcome').waitFor()
@@ -41,6 +59,8 @@ async function timedVisit(page, url) {
   await sleep(afterStartMs)
   const probe = await page.evaluate(() => window.benchStartup)
   const largest = probe.largestPaints.at(-1)
+  if (!largest || probe.firstContentfulPaint === null)
+    throw new Error(`no contentful paint on ${url}`)
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null)
   return {
     firstPaint: probe.firstContentfulPaint,
@@ -53,6 +73,10 @@ async function timedVisit(page, url) {
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function coldStart(browser, url) {
   const phone = await phoneWithProbe(browser)
   try {
@@ -65,6 +89,11 @@ async function coldStart(browser, url) {
 
 // A first visit at full speed leaves what a returning person has: the app's
 // service worker with its precache, the baseline's HTTP cache.
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {{ hasWorker: boolean }} options
+ */
 async function returningPhone(browser, url, { hasWorker }) {
   const phone = await phoneWithProbe(browser)
   await phone.page.goto(url, { waitUntil: 'networkidle' })
@@ -74,12 +103,14 @@ async function returningPhone(browser, url, { hasWorker }) {
 }
 
 /** What a task blocks input for: everything beyond 50 ms. */
-const blockingTime = (tasks) => tasks.reduce((sum, ms) => sum + Math.max(ms - longTaskMs, 0), 0)
+const blockingTime = (/** @type {number[]} */ tasks) =>
+  tasks.reduce((sum, ms) => sum + Math.max(ms - longTaskMs, 0), 0)
 
-const distinct = (values) => [...new Set(values)].join(' / ')
+const distinct = (/** @type {string[]} */ values) => [...new Set(values)].join(' / ')
 
+/** @param {Visit[]} visits */
 function summary(visits) {
-  const of = (pick) => median(visits.map(pick))
+  const of = (/** @type {(visit: Visit) => number} */ pick) => median(visits.map(pick))
   return {
     firstPaint: of((visit) => visit.firstPaint),
     largestPaint: of((visit) => visit.largestPaint),
@@ -90,7 +121,11 @@ function summary(visits) {
   }
 }
 
-/** Warnings about runs that did not measure what they should. */
+/**
+ * Warnings about runs that did not measure what they should.
+ * @param {Compared} cold
+ * @param {Compared} warm
+ */
 function checkVisits(cold, warm) {
   const warnings = []
   const visits = [...cold.app.visits, ...warm.app.visits]
@@ -101,27 +136,48 @@ function checkVisits(cold, warm) {
   return warnings
 }
 
-// Alternating app and baseline spreads any drift of the machine over both.
+/**
+ * Alternating app and baseline spreads any drift of the machine over both.
+ * @param {(kind: Kind) => Promise<Visit>} visit
+ */
 async function alternate(visit) {
+  /** @type {Record<Kind, Visit[]>} */
   const visits = { app: [], baseline: [] }
   for (let run = 0; run < runs; run += 1)
     for (const kind of kinds) visits[kind].push(await visit(kind))
   return visits
 }
 
+/**
+ * @param {Browser} browser
+ * @param {Urls} urls
+ */
 async function warmStarts(browser, urls) {
+  /** @type {Partial<Record<Kind, Phone>>} */
   const phones = {}
   try {
     for (const kind of kinds)
       phones[kind] = await returningPhone(browser, urls[kind], { hasWorker: kind === 'app' })
-    return await alternate((kind) => timedVisit(phones[kind].page, urls[kind]))
+    return await alternate((kind) =>
+      timedVisit(/** @type {Phone} */ (phones[kind]).page, urls[kind]),
+    )
   } finally {
     for (const phone of Object.values(phones)) await phone.context.close()
   }
 }
 
+/**
+ * @param {string} name
+ * @param {Compared} compared
+ * @param {Target} largestPaintTarget
+ */
 function startupRows(name, { app, baseline }, largestPaintTarget) {
-  const figure = (what) => `start-up ${name}: ${what} (median of ${runs})`
+  const figure = (/** @type {string} */ what) => `start-up ${name}: ${what} (median of ${runs})`
+  /**
+   * @param {string} what
+   * @param {'firstPaint' | 'largestPaint' | 'blockingTime' | 'longestTask'} key
+   * @param {Target} [target]
+   */
   const timed = (what, key, target) =>
     row({ figure: figure(what), unit: 'ms', app: app[key], baseline: baseline[key], target })
   return [
@@ -139,13 +195,20 @@ function startupRows(name, { app, baseline }, largestPaintTarget) {
   ]
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 export async function measureStartup(browser, url) {
+  /** @type {Urls} */
   const urls = { app: url, baseline: url + baselinePaths.startup }
   const cold = await alternate((kind) => coldStart(browser, urls[kind]))
   const warm = await warmStarts(browser, urls)
-  const results = {}
-  for (const [name, visits] of Object.entries({ cold, warm }))
-    results[name] = { app: summary(visits.app), baseline: summary(visits.baseline) }
+  const compare = (/** @type {Record<Kind, Visit[]>} */ visits) => ({
+    app: summary(visits.app),
+    baseline: summary(visits.baseline),
+  })
+  const results = { cold: compare(cold), warm: compare(warm) }
   const rows = [
     ...startupRows('cold', results.cold, atMostTimes(1.1)),
     ...startupRows('warm', results.warm, atMostTimes(1.3)),

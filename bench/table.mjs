@@ -3,6 +3,7 @@
 
 export const frameMs = 1000 / 60
 
+/** @type {Record<Unit, (value: any) => string>} */
 const formats = {
   ms: (value) => `${value.toFixed(1)} ms`,
   bytes: (value) => `${(value / 1024).toFixed(1)} KB`,
@@ -12,42 +13,86 @@ const formats = {
   text: (value) => `${value}`,
 }
 
+/**
+ * @typedef {'ms' | 'bytes' | 'heap' | 'count' | 'score' | 'text'} Unit
+ * @typedef {number | string | null | undefined} Value
+ * @typedef {{ text: string, met: (app: any, baseline: any) => boolean | null }} Target
+ * @typedef {{ figure: string, unit: Unit, app: Value, baseline: Value, ratio: number | null, target: string, met: boolean | null }} Row
+ * @typedef {{ rows: Row[], details?: Record<string, unknown> }} Measured
+ */
+
+/**
+ * @param {Value} value
+ * @param {Unit} unit
+ */
 function format(value, unit) {
   if (value === null || value === undefined) return '—'
   if (typeof value === 'number' && !Number.isFinite(value)) return 'missing'
   return formats[unit](value)
 }
 
+/**
+ * @param {number} max
+ * @returns {Target}
+ */
 export const atMostTimes = (max) => ({
   text: `≤ ${max}× baseline`,
   met: (app, baseline) => app / baseline <= max,
 })
 
+/**
+ * @param {number} limit
+ * @param {Unit} unit
+ * @returns {Target}
+ */
 export const atMost = (limit, unit) => ({
   text: `≤ ${format(limit, unit)}`,
   met: (app) => app <= limit,
 })
 
+/**
+ * @param {number} floor
+ * @param {Unit} unit
+ * @returns {Target}
+ */
 export const atLeast = (floor, unit) => ({
   text: `≥ ${format(floor, unit)}`,
   met: (app) => app >= floor,
 })
 
+/**
+ * @param {number} margin
+ * @param {Unit} unit
+ * @returns {Target}
+ */
 export const withinOfBaseline = (margin, unit) => ({
   text: `≤ baseline + ${format(margin, unit)}`,
   met: (app, baseline) => app <= baseline + margin,
 })
 
-/** Never early, and late by no more than the bare timer's error plus the margin. */
+/**
+ * Never early, and late by no more than the bare timer's error plus the margin.
+ * @param {number} margin
+ * @returns {Target}
+ */
 export const lateByAtMostBareTimerPlus = (margin) => ({
   text: `≤ bare timer + ${margin} ms`,
   met: (app, baseline) => app >= 0 && app <= baseline + margin,
 })
 
+/**
+ * @param {Value} expected
+ * @returns {Target}
+ */
 export const equalTo = (expected) => ({ text: `= ${expected}`, met: (app) => app === expected })
 
+/** @type {Target} */
 export const noTarget = { text: '—', met: () => null }
 
+/**
+ * @param {{ figure: string, unit: Unit, app: Value, baseline?: Value, target?: Target }} figure
+ * @returns {Row}
+ */
 export function row({ figure, unit, app, baseline = null, target = noTarget }) {
   const comparable = typeof app === 'number' && typeof baseline === 'number' && baseline > 0
   return {
@@ -63,7 +108,10 @@ export function row({ figure, unit, app, baseline = null, target = noTarget }) {
 
 const metText = { true: 'yes', false: 'NO', null: '—' }
 
-/** The rows as a Markdown table, which reads as well in a terminal as in the README. */
+/**
+ * The rows as a Markdown table, which reads as well in a terminal as in the README.
+ * @param {Row[]} rows
+ */
 export function renderTable(rows) {
   const header = ['figure', 'app', 'baseline', 'ratio', 'target', 'met?']
   const cells = rows.map((entry) => [
@@ -72,12 +120,13 @@ export function renderTable(rows) {
     format(entry.baseline, entry.unit),
     entry.ratio === null ? '—' : `${entry.ratio.toFixed(2)}×`,
     entry.target,
-    metText[entry.met],
+    metText[`${entry.met}`],
   ])
   const widths = header.map((title, column) =>
     Math.max(title.length, ...cells.map((line) => line[column].length)),
   )
-  const line = (values) => `| ${values.map((value, i) => value.padEnd(widths[i])).join(' | ')} |`
+  const line = (/** @type {string[]} */ values) =>
+    `| ${values.map((value, i) => value.padEnd(widths[i])).join(' | ')} |`
   const rule = `|${widths.map((width) => '-'.repeat(width + 2)).join('|')}|`
   return [line(header), rule, ...cells.map(line)].join('\n')
 }

@@ -10,6 +10,11 @@ import { holdGameButton, openGame, openInfoScreen, tapGameButton } from './scree
 import { openPhone } from './support.mjs'
 import { equalTo, lateByAtMostBareTimerPlus, row } from './table.mjs'
 
+/**
+ * @import { Browser, CDPSession, Page } from 'playwright-core'
+ * @import { Mode } from './screens.mjs'
+ */
+
 // Half a second past the tenth, so that rounding down is never a close call.
 const holdMs = 10_500
 const shownSeconds = 10
@@ -19,13 +24,20 @@ const timeOutMs = 2_000
 // What the app's own work may add to a bare timer's error (which includes the frame phase).
 const timerMarginMs = 4
 
-const twoDigits = (value) => String(value).padStart(2, '0')
-const clockText = (seconds) => `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`
+const twoDigits = (/** @type {number} */ value) => String(value).padStart(2, '0')
+const clockText = (/** @type {number} */ seconds) =>
+  `${twoDigits(Math.floor(seconds / 60))}:${twoDigits(seconds % 60)}`
 
 /** The error farthest from zero, early (negative) or late; Infinity when a value never showed. */
-const worstError = (errors) =>
+const worstError = (/** @type {number[]} */ errors) =>
   errors.reduce((worst, error) => (Math.abs(error) > Math.abs(worst) ? error : worst), 0)
 
+/**
+ * @template Played
+ * @param {Browser} browser
+ * @param {(page: Page) => Promise<unknown>} open
+ * @param {(page: Page, cdp: CDPSession) => Promise<Played>} play
+ */
 async function withClockProbe(browser, open, play) {
   const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
   try {
@@ -38,11 +50,16 @@ async function withClockProbe(browser, open, play) {
   }
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
 async function hold(page, cdp) {
   const before = await page.evaluate(() => window.benchClock.previous)
   await holdGameButton(page, cdp, holdMs)
   await page.waitForFunction((shown) => window.benchClock.previous !== shown, before)
   const { downs, ups, shown, previous } = await page.evaluate(() => window.benchClock)
+  /** @type {number[]} */
   const errors = []
   for (let second = 1; second <= shownSeconds; second += 1) {
     const value = shown.find((entry) => entry.text === clockText(second))
@@ -58,11 +75,17 @@ async function hold(page, cdp) {
   }
 }
 
+/**
+ * @param {Page} page
+ * @param {CDPSession} cdp
+ */
 async function streak(page, cdp) {
+  /** @type {number[]} */
   const errors = []
   for (let done = 0; done < streaks; done += 1) {
     await tapGameButton(page, cdp, streakTaps)
-    const lastUp = await page.evaluate(() => window.benchClock.ups.at(-1))
+    const lastUp = /** @type {number} */ (await page.evaluate(() => window.benchClock.ups.at(-1)))
+    /** @param {{ text: string, after: number }} shown */
     const timeOutAfter = ({ text, after }) =>
       window.benchClock.shown.find((entry) => entry.text === text && entry.at > after)?.at
     const timedOutAt = await page.waitForFunction(
@@ -70,20 +93,28 @@ async function streak(page, cdp) {
       { text: timeOutText, after: lastUp },
       { timeout: 3 * timeOutMs },
     )
-    errors.push((await timedOutAt.jsonValue()) - lastUp - timeOutMs)
+    errors.push(/** @type {number} */ (await timedOutAt.jsonValue()) - lastUp - timeOutMs)
   }
   return { timeOutErrors: errors, timeOutError: worstError(errors) }
 }
 
+/**
+ * @param {string} url
+ * @param {Mode} mode
+ */
 function gameOpener(url, mode) {
-  return async (page) => {
+  return async (/** @type {Page} */ page) => {
     await openInfoScreen(page, url)
     await openGame(page, mode)
   }
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ */
 export async function measureTiming(browser, url) {
-  const open = (path) => (page) => page.goto(url + path)
+  const open = (/** @type {string} */ path) => (/** @type {Page} */ page) => page.goto(url + path)
   const relax = await withClockProbe(browser, gameOpener(url, 'RELAX'), hold)
   const relaxBaseline = await withClockProbe(browser, open(baselinePaths.relaxGame), hold)
   const focus = await withClockProbe(browser, gameOpener(url, 'FOCUS'), streak)

@@ -20,7 +20,8 @@ describe('served with the headers the build writes', () => {
     for (const path of ['', 'index.html', 'sw.js', 'manifest.webmanifest', script ?? '']) {
       const headers = (await request.get(path)).headers()
       expect(everywhere.map((name) => headers[name])).toEqual([policy, 'nosniff', 'no-referrer'])
-      kept[path.replace(/-\w+\.js$/, '.js')] = headers['cache-control']
+      // A build's hash may itself hold a hyphen.
+      kept[path.replace(/-[\w-]+\.js$/, '.js')] = headers['cache-control']
     }
     expect(kept).toEqual({
       '': 'no-cache',

@@ -3,12 +3,21 @@ import { delimiter, join } from 'node:path'
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
-/** The Chromium to drive: CHROME_PATH when set, else the first one on PATH. */
+/**
+ * The Chromium to drive: CHROME_PATH when set, else the first one on PATH.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 export function findChromium(env = process.env) {
   return findExecutable(env.CHROME_PATH, names, env)
 }
 
-/** `path` when given (and runnable), else the first of `names` on PATH. */
+/**
+ * `path` when given (and runnable), else the first of `names` on PATH.
+ * @param {string | undefined} path
+ * @param {string[]} names
+ * @param {NodeJS.ProcessEnv} [env]
+ * @returns {string | undefined}
+ */
 export function findExecutable(path, names, env = process.env) {
   if (path) return isExecutable(path) ? path : undefined
   for (const dir of (env.PATH ?? '').split(delimiter)) {
@@ -20,6 +29,7 @@ export function findExecutable(path, names, env = process.env) {
   return undefined
 }
 
+/** @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK)

@@ -11,6 +11,7 @@ const webKitBindings = [
   'from gi.repository import WebKit2',
 ].join('; ')
 
+/** @param {NodeJS.ProcessEnv} env */
 function findWebKitDriver(env) {
   const tools = ['xvfb-run', 'xauth', 'stdbuf'].map((name) =>
     findExecutable(undefined, [name], env),
@@ -21,7 +22,12 @@ function findWebKitDriver(env) {
   return findExecutable(undefined, ['WebKitWebDriver'], env)
 }
 
-/** The engines the key flows run in: where each one's browser (or driver) is, and how to get it. */
+/** @typedef {'chromium' | 'firefox' | 'webkit'} EngineName */
+
+/**
+ * The engines the key flows run in: where each one's browser (or driver) is, and how to get it.
+ * @type {{ name: string, flows: EngineName, packages: string, find: (env: NodeJS.ProcessEnv) => string | undefined }[]}
+ */
 export const engines = [
   { name: 'Chromium', flows: 'chromium', packages: 'chromium', find: findChromium },
   {
@@ -38,7 +44,12 @@ export const engines = [
   },
 ]
 
-/** Each engine's browser or driver, undefined where it is missing. */
+/**
+ * Each engine's browser or driver, undefined where it is missing.
+ * @returns {Record<EngineName, string | undefined>}
+ */
 export function findEngines(env = process.env) {
-  return Object.fromEntries(engines.map(({ flows, find }) => [flows, find(env)]))
+  return /** @type {Record<EngineName, string | undefined>} */ (
+    Object.fromEntries(engines.map(({ flows, find }) => [flows, find(env)]))
+  )
 }

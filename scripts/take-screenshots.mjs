@@ -1,15 +1,18 @@
 // Takes the install sheet's screenshots from the real app: builds it, serves the
 // build, brings a phone-sized Chromium to each screen the manifest lists and
 // saves it as WebP into public/screenshots/. Run: node scripts/take-screenshots.mjs
-import { execFileSync } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { chromium } from 'playwright-core'
-import { preview } from 'vite'
-import { findChromium } from './find_chromium.mjs'
+import { basename, join } from 'node:path'
+import { buildApp, launchChromium, phone, serveBuild } from './phone_setup.mjs'
+
+/**
+ * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').Page} Page
+ * @typedef {(type: 'touchStart' | 'touchEnd', at?: { x: number, y: number }) => Promise<unknown>} TouchInput
+ * @typedef {{ src: string, sizes: string }} Screenshot
+ */
 
 const buildDir = 'node_modules/.cache/ploo-screenshots'
-const viewport = { width: 390, height: 844 }
 const quality = 0.8
 
 // The results of someone who has played for a while.
@@ -20,7 +23,10 @@ const played = {
   bestF: { kind: 'integer', value: 88 },
 }
 
-/** How each listed screen is reached from a fresh start, on a paused clock. */
+/**
+ * How each listed screen is reached from a fresh start, on a paused clock.
+ * @type {Record<string, (page: Page, touch: TouchInput) => Promise<void>>}
+ */
 const scenes = {
   info: async () => {},
   relax: async (page, touch) => {
@@ -39,6 +45,10 @@ const scenes = {
   },
 }
 
+/**
+ * @param {Page} page
+ * @param {'RELAX' | 'FOCUS'} mode
+ */
 async function openGame(page, mode) {
   await page.clock.resume()
   await page.getByRole('button', { name: mode }).click()
@@ -47,27 +57,32 @@ async function openGame(page, mode) {
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
 }
 
+/**
+ * @param {Page} page
+ * @param {string} selector
+ */
 async function centreOf(page, selector) {
   const box = await page.locator(selector).boundingBox()
+  if (!box) throw new Error(`${selector} is not on screen`)
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-function build() {
-  execFileSync(
-    process.execPath,
-    ['node_modules/vite/bin/vite.js', 'build', '--outDir', buildDir, '--emptyOutDir'],
-    { env: { ...process.env, NODE_ENV: 'production' }, stdio: 'inherit' },
-  )
+/** @returns {Promise<Screenshot[]>} */
+async function build() {
+  await buildApp(buildDir)
   return JSON.parse(readFileSync(join(buildDir, 'manifest.webmanifest'), 'utf8')).screenshots
 }
 
+/**
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {Screenshot} screenshot
+ */
 async function takeScene(browser, url, { src, sizes }) {
   const [width] = sizes.split('x').map(Number)
   const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: width / viewport.width,
-    hasTouch: true,
-    isMobile: true,
+    ...phone,
+    deviceScaleFactor: width / phone.viewport.width,
     serviceWorkers: 'block',
   })
   const page = await context.newPage()
@@ -80,13 +95,10 @@ async function takeScene(browser, url, { src, sizes }) {
   await page.locator('#app:not([inert])').waitFor()
   await page.evaluate(() => document.fonts.ready)
   const cdp = await context.newCDPSession(page)
+  /** @type {TouchInput} */
   const touch = (type, at) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ id: 0, ...at }] : [] })
-  const name = src
-    .split('/')
-    .at(-1)
-    .replace(/\.webp$/, '')
-  await scenes[name](page, touch)
+  await scenes[basename(src, '.webp')](page, touch)
   await page.clock.runFor(50)
   const png = await page.screenshot({ animations: 'disabled' })
   const webp = await toWebp(await context.newPage(), png)
@@ -94,7 +106,11 @@ async function takeScene(browser, url, { src, sizes }) {
   return { path: join('public', src), webp }
 }
 
-/** Chromium's own encoder, through a canvas. */
+/**
+ * Chromium's own encoder, through a canvas.
+ * @param {Page} page
+ * @param {Buffer} png
+ */
 async function toWebp(page, png) {
   const dataUrl = await page.evaluate(
     async ({ base64, quality }) => {
@@ -104,7 +120,8 @@ async function toWebp(page, png) {
       const canvas = document.createElement('canvas')
       canvas.width = image.naturalWidth
       canvas.height = image.naturalHeight
-      canvas.getContext('2d').drawImage(image, 0, 0)
+      const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'))
+      context.drawImage(image, 0, 0)
       return canvas.toDataURL('image/webp', quality)
     },
     { base64: png.toString('base64'), quality },
@@ -112,18 +129,13 @@ async function toWebp(page, png) {
   return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
 
-const screenshots = build()
-const server = await preview({
-  logLevel: 'warn',
-  build: { outDir: buildDir },
-  preview: { host: '127.0.0.1', port: 0 },
-})
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+const screenshots = await build()
+const server = await serveBuild(buildDir)
+const browser = await launchChromium()
 try {
-  const url = `http://127.0.0.1:${server.httpServer.address().port}/`
   mkdirSync('public/screenshots', { recursive: true })
   for (const screenshot of screenshots) {
-    const { path, webp } = await takeScene(browser, url, screenshot)
+    const { path, webp } = await takeScene(browser, server.url, screenshot)
     writeFileSync(path, webp)
     console.log(`${path}: ${(webp.length / 1024).toFixed(1)} KB`)
   }

@@ -10,11 +10,21 @@ mkdirSync(resultsDir, { recursive: true })
 let passed = 0
 let failed = 0
 
+/**
+ * @param {string} command
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } })
   return result.status === 0
 }
 
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ */
 function check(name, command, args) {
   const ok = run(command, args)
   if (ok) passed += 1
@@ -24,6 +34,11 @@ function check(name, command, args) {
   }
 }
 
+/**
+ * @param {string} name
+ * @param {string[]} vitestArgs
+ * @param {NodeJS.ProcessEnv} [env]
+ */
 function suite(name, vitestArgs, env) {
   const report = `${resultsDir}/${name}.json`
   const ok = run(
@@ -51,10 +66,14 @@ function suite(name, vitestArgs, env) {
 
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', '.'])
-check('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.'])
+check('typecheck', 'npx', ['tsc', '-b'])
 suite('unit', [])
 
-/** Says plainly that a part was skipped, or fails it when every browser is required. */
+/**
+ * Says plainly that a part was skipped, or fails it when every browser is required.
+ * @param {string} what
+ * @param {string} packages
+ */
 function absent(what, packages) {
   const install = `apt-get install -y --no-install-recommends ${packages}`
   if (process.env.REQUIRE_BROWSER === '1') {

@@ -16,7 +16,7 @@ import {
   welcomeLooks,
   workerActive,
 } from './in_page'
-import { serveBuild, type Server } from './server'
+import { serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
 
 const settle = { timeout: 10_000, interval: 50 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -27,7 +27,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
  */
 export function describeKeyFlows(engineName: string, open: () => Promise<Engine>): void {
   describe.sequential(`key flows in ${engineName}`, () => {
-    let server: Server
+    let server: ServedBuild
     let engine: Engine
 
     beforeAll(async () => {

@@ -7,7 +7,12 @@ import {
   type Page,
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
-import { findChromium } from '../../scripts/find_chromium.mjs'
+import {
+  chromiumPath,
+  launchChromium,
+  phone,
+  quietChromiumFlags,
+} from '../../scripts/phone_setup.mjs'
 
 export const baseURL = () => inject('baseURL')
 
@@ -17,24 +22,6 @@ export const sites = () => [
   { name: 'under a sub-path', url: inject('subPathURL') },
 ]
 
-const quietFlags = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-]
-
-function chromiumPath(): string {
-  const executablePath = findChromium()
-  if (!executablePath) throw new Error('no Chromium on PATH or in CHROME_PATH')
-  return executablePath
-}
-
-function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: quietFlags })
-}
-
 /** A phone with a profile on disk: only there does Chromium judge whether an app installs. */
 export function launchPhoneWithProfile(
   userDataDir: string,
@@ -42,18 +29,13 @@ export function launchPhoneWithProfile(
 ): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
-    args: quietFlags,
+    args: quietChromiumFlags,
     ...phone,
     ...options,
   })
 }
 
-export const phone = {
-  viewport: { width: 390, height: 844 },
-  hasTouch: true,
-  isMobile: true,
-  deviceScaleFactor: 3,
-} as const
+export { phone }
 
 export interface Phone {
   context: BrowserContext

@@ -1,7 +1,5 @@
-import { execFile } from 'node:child_process'
-import { promisify } from 'node:util'
-import { preview, type PreviewServer } from 'vite'
 import type { TestProject } from 'vitest/node'
+import { buildApp, serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
 import { StaticHost } from './static_host'
 
 declare module 'vitest' {
@@ -25,24 +23,14 @@ const builds: { outDir: string; env: Record<string, string> }[] = [
   { outDir: `${buildsDir}/next`, env: { BUILD_MARK: nextBuildMark } },
 ]
 
-/** A production build in a process of its own: inside the test runner NODE_ENV is "test". */
-function build(outDir: string, env: Record<string, string>) {
-  const args = ['build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn']
-  return promisify(execFile)(process.execPath, ['node_modules/vite/bin/vite.js', ...args], {
-    env: { ...process.env, NODE_ENV: 'production', ...env },
-  })
-}
-
-let server: PreviewServer | undefined
+let server: ServedBuild | undefined
 let subPathHost: StaticHost | undefined
 
 /** Builds the app (at the root, under a sub-path, and once more) and serves the first two. */
 export async function setup(project: TestProject): Promise<void> {
-  await Promise.all(builds.map(({ outDir, env }) => build(outDir, env)))
-  server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0 } })
-  const address = server.httpServer.address()
-  if (address === null || typeof address === 'string') throw new Error('no server address')
-  project.provide('baseURL', `http://127.0.0.1:${address.port}/`)
+  await Promise.all(builds.map(({ outDir, env }) => buildApp(outDir, env)))
+  server = await serveBuild(builds[0].outDir)
+  project.provide('baseURL', server.url)
   subPathHost = new StaticHost(builds[1].outDir, subPath)
   project.provide('subPathURL', await subPathHost.listen())
   project.provide('builds', { current: 'dist', next: builds[2].outDir })

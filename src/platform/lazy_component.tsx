@@ -34,7 +34,7 @@ export function lazyComponent<Props extends object>(
     useEffect(() => {
       // A page whose code never came stays empty; the system back action still closes it.
       if (!Loaded) void preload().then(() => setLoaded(() => loaded), ignoreFailure)
-    }, [])
+    }, [Loaded])
     return Loaded ? <Loaded {...props} /> : null
   }
   return Object.assign(Lazy, { preload })

@@ -40,6 +40,7 @@ export function useOnLeave(onLeave: () => void): void {
   const leaving = useLeaving()
   useLayoutEffect(() => {
     if (leaving) onLeave()
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when leaving starts
   }, [leaving])
 }
 

@@ -59,6 +59,7 @@ function Shown({ relay, frames, renders }: ShownProps) {
 
 /** Publishes once mounted: after the first render, before any passive effect has run. */
 function PublishOnMount({ relay, state }: { relay: Relay; state: string }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as its name says
   useLayoutEffect(() => relay.add([state]), [])
   return null
 }

@@ -27,6 +27,8 @@ export function useContainerState<State>(
       unsubscribe()
       if (frame !== 0) frames.cancelAnimationFrame(frame)
     }
-  }, [container])
+    // One subscription per container: `state` is read only to catch a publish before it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [container, frames])
   return state
 }

@@ -54,6 +54,7 @@ export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): Pag
       leave()
     }
     // Set-up runs once per opening of the screen, whatever the props do later.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
   return screen.pageLogic
