@@ -4,7 +4,7 @@ import '@fontsource/open-sans/latin-400.css'
 import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
 import { MyApp } from './app/MyApp'
-import { black, pageBackground, white } from './platform/colors'
+import { black, pageBackground, transparent, white } from './platform/colors'
 import { startingLine } from './platform/console_lines'
 import { debugPrint } from './platform/debug_console'
 import { ServiceWorkerUpdates } from './platform/app_update'
@@ -12,8 +12,6 @@ import { nextTask } from './platform/next_task'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
-
-const transparent = 0x00000000
 
 export async function main(root: HTMLElement): Promise<void> {
   debugPrint(startingLine)

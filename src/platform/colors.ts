@@ -3,13 +3,14 @@ export type Color = number
 
 export const black: Color = 0xff000000
 export const white: Color = 0xffffffff
+export const transparent: Color = 0x00000000
 
 /**
  * No colour of its own: what the page's background (painted by the start-up
  * script from the stored choice) shows through. The build's prerender draws the
  * info screen over it, and the app adopts that drawing before choosing.
  */
-export const pageBackground: Color = 0x00000000
+export const pageBackground: Color = transparent
 
 const hex = (value: number, digits: number) => value.toString(16).padStart(digits, '0')
 
