@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     include: ['e2e/engines/*.flows.ts'],
     environment: 'node',
-    globalSetup: ['e2e/support/serve_build.ts'],
+    globalSetup: ['e2e/engines/build_app.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
   },
