@@ -22,14 +22,12 @@ const besideTheColumn = (page: Page) =>
 
 async function openWide(startDark: boolean) {
   const context = await chromium.newContext({ viewport: wide })
-  const phone = await openApp(context, {
+  return openApp(context, {
     beforeLoad: (page) =>
       page.addInitScript((dark) => {
         if (dark) localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true }))
       }, startDark),
   })
-  await phone.page.locator('#app:not([inert])').waitFor()
-  return phone
 }
 
 describe('beside the column', () => {

@@ -118,7 +118,7 @@ describe('the service worker, asked to open an address under its scope', () => {
     await page.context().setOffline(true)
     const response = await page.goto('somewhere/else')
     expect(response?.fromServiceWorker()).toBe(true)
-    await page.locator('#app:not([inert])').waitFor()
+    await tookOver(page)
     await page.getByRole('button', { name: 'RELAX' }).waitFor()
   })
 })

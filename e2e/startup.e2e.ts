@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreOf, openApp, sites, useChromium } from './support/phone'
+import { centreOf, openApp, sites, tookOver, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
@@ -26,7 +26,7 @@ async function startWithScriptsHeld(page: Page): Promise<HeldStart> {
     release: async () => {
       letThrough()
       await page.waitForLoadState('load')
-      await page.locator('#app:not([inert])').waitFor()
+      await tookOver(page)
     },
   }
 }

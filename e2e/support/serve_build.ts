@@ -14,7 +14,7 @@ declare module 'vitest' {
 }
 
 const buildsDir = 'node_modules/.cache/ploo-e2e'
-export const subPath = '/ploo/'
+const subPath = '/ploo/'
 export const nextBuildMark = 'next'
 
 const builds: { outDir: string; env: Record<string, string> }[] = [
@@ -33,7 +33,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseURL', server.url)
   subPathHost = new StaticHost(builds[1].outDir, subPath)
   project.provide('subPathURL', await subPathHost.listen())
-  project.provide('builds', { current: 'dist', next: builds[2].outDir })
+  project.provide('builds', { current: builds[0].outDir, next: builds[2].outDir })
 }
 
 export async function teardown(): Promise<void> {

@@ -23,7 +23,7 @@ interface HeaderRule {
 }
 
 /** Reads the `_headers` format: a path (`*` matches anything), then indented `Name: value` lines. */
-export function parseHeadersFile(text: string): HeaderRule[] {
+function parseHeadersFile(text: string): HeaderRule[] {
   const rules: HeaderRule[] = []
   for (const line of text.split('\n')) {
     if (line.trim() === '' || line.trimStart().startsWith('#')) continue
@@ -47,8 +47,6 @@ export function parseHeadersFile(text: string): HeaderRule[] {
  * It can be pointed at another build while it runs, as a new deploy would.
  */
 export class StaticHost {
-  /** Every path asked for, in order. */
-  readonly requested: string[] = []
   readonly #server = createServer((request, response) => void this.#answer(request, response))
 
   constructor(
@@ -75,7 +73,6 @@ export class StaticHost {
 
   async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname)
-    this.requested.push(path)
     const file = this.#fileOf(path)
     const body = file && (await readFile(file).catch(() => undefined))
     if (!file || !body) {
