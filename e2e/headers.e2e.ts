@@ -1,6 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import { policyOfPage } from '../vite.headers'
-import { openApp, tookOver, useChromium } from './support/phone'
+import { openUnderWorker, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { toggleBackground } from './support/rounds'
 
@@ -39,12 +39,8 @@ describe('served with the headers the build writes', () => {
       if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text())
     })
     context.on('weberror', (error) => problems.push(error.error().message))
-    const phone = await openApp(context)
+    const phone = await openUnderWorker(context)
     const { page } = phone
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await page.reload()
-    await tookOver(page)
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await toggleBackground(phone)
     for (const mode of ['RELAX', 'FOCUS'] as const) {
       await openGame(phone, mode)

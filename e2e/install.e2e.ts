@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { launchPhoneWithProfile, openApp, sites, tookOver, useChromium } from './support/phone'
+import {
+  launchPhoneWithProfile,
+  openUnderWorker,
+  sites,
+  tookOver,
+  useChromium,
+} from './support/phone'
 
 const chromium = useChromium()
 
@@ -88,11 +94,7 @@ describe('the service worker, asked to open an address under its scope', () => {
 
   async function controlledPage() {
     const context = await chromium.newContext({ baseURL: url, serviceWorkers: 'allow' })
-    const { page } = await openApp(context)
-    await page.evaluate(() => navigator.serviceWorker.ready)
-    await page.reload()
-    await tookOver(page)
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+    const { page } = await openUnderWorker(context)
     return page
   }
 

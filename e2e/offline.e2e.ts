@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openApp, phone, sites, tookOver, useChromium, type Phone } from './support/phone'
+import { openUnderWorker, type Phone, phone, sites, tookOver, useChromium } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import { afterRound, bestWritten, modes, openGameOnPausedClock } from './support/rounds'
 
@@ -72,11 +72,10 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
       baseURL: url,
       serviceWorkers: 'allow',
     })
-    visit = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+    visit = await openUnderWorker(context, {
+      beforeLoad: (page) => page.clock.install({ time: 0 }),
+    })
     await expectPrecached(visit.page, new URL(url).pathname)
-    await visit.page.reload()
-    await tookOver(visit.page)
-    await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
     await context.setOffline(true)
   })
 

@@ -23,7 +23,9 @@ const openRelax = () => openGameOnPausedClock(phone, 'RELAX')
 
 const released = { picture: 'unpushed.png' }
 const pushed = { picture: 'pushed.png' }
-const nothingRecorded = { current: '00:00', prev: '00:00', best: '00:00', ...released }
+/** The board once a hold of `time` has ended and is kept as PREV and BEST. */
+const recorded = (time: string) => ({ current: time, prev: time, best: time, ...released })
+const nothingRecorded = recorded('00:00')
 
 describe('RELAX', () => {
   it('shows the loading view until its pictures are in, then the stored results', async () => {
@@ -54,12 +56,7 @@ describe('RELAX', () => {
     await touch.up(0)
     await frames(page)
     expect(await seen()).toEqual(['00:00', '00:01', '00:02', '00:03'])
-    expect(await board(page)).toEqual({
-      current: '00:03',
-      prev: '00:03',
-      best: '00:03',
-      ...released,
-    })
+    expect(await board(page)).toEqual(recorded('00:03'))
     expect(phone.lines).toEqual(expect.arrayContaining(['down', '1', 'up']))
 
     await page.reload()
@@ -89,12 +86,7 @@ describe('RELAX', () => {
       '1:00:03',
       '1:00:04',
     ])
-    expect(await board(page)).toEqual({
-      current: '1:00:04',
-      prev: '1:00:04',
-      best: '1:00:04',
-      ...released,
-    })
+    expect(await board(page)).toEqual(recorded('1:00:04'))
     expect(await storedResults(page, 'RELAX')).toEqual({ prev: '1:00:04', best: '1:00:04' })
   })
 
@@ -169,12 +161,7 @@ describe('RELAX', () => {
     expect(await board(page)).toMatchObject({ current: '00:03', ...pushed })
     await touch.up(1)
     await frames(page)
-    expect(await board(page)).toEqual({
-      current: '00:03',
-      prev: '00:03',
-      best: '00:03',
-      ...released,
-    })
+    expect(await board(page)).toEqual(recorded('00:03'))
     expect(phone.lines).toEqual(expect.arrayContaining(['1', '2']))
   })
 
@@ -211,12 +198,7 @@ describe('RELAX', () => {
     await page.clock.runFor(1_000)
     await touch.up(2)
     await frames(page)
-    expect(await board(page)).toEqual({
-      current: '00:02',
-      prev: '00:02',
-      best: '00:02',
-      ...released,
-    })
+    expect(await board(page)).toEqual(recorded('00:02'))
   })
 
   it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {

@@ -26,17 +26,23 @@ function heardWrite(page: Page, key: string): Promise<void> {
   )
 }
 
+/** Two tabs of the app, each in the game, on one clock that moves both and only on demand. */
+async function twoTabsInGame(mode: Mode): Promise<Phone[]> {
+  const context = await chromium.newContext()
+  await context.clock.install({ time: 0 })
+  const tabs: Phone[] = []
+  for (let tab = 0; tab < 2; tab++) {
+    tabs.push(await openApp(context))
+    await openGameOnPausedClock(tabs[tab], mode)
+  }
+  return tabs
+}
+
 describe('two tabs of the app', () => {
   it.each(modes)(
     '%s: a worse round in a tab opened earlier never overwrites the best another tab just set',
     async (mode) => {
-      // One clock for the context, so both tabs' time moves together and only on demand.
-      const context = await chromium.newContext()
-      await context.clock.install({ time: 0 })
-      const earlier = await openApp(context)
-      await openGameOnPausedClock(earlier, mode)
-      const later = await openApp(context)
-      await openGameOnPausedClock(later, mode)
+      const [earlier, later] = await twoTabsInGame(mode)
 
       const bestHeard = heardWrite(earlier.page, resultKeys[mode].best)
       await playRound(later, mode, 3)
@@ -80,10 +86,7 @@ describe('two tabs finishing at once', () => {
   it.each(modes)(
     '%s: the stored best never falls, over many near-simultaneous finishes',
     async (mode) => {
-      const context = await chromium.newContext()
-      await context.clock.install({ time: 0 })
-      const tabs = [await openApp(context), await openApp(context)]
-      for (const tab of tabs) await openGameOnPausedClock(tab, mode)
+      const tabs = await twoTabsInGame(mode)
       let best = 0
       for (let round = 0; round < 10; round++) {
         // Now one tab, now the other, has the better round.

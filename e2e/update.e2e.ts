@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import packageJson from '../package.json' with { type: 'json' }
 import { nextBuildMark } from './support/serve_build'
-import { openApp, setPageShown, tookOver, useChromium, type Phone } from './support/phone'
+import { openUnderWorker, type Phone, setPageShown, useChromium } from './support/phone'
 import { board } from './support/game'
 import {
   backHome,
@@ -28,12 +28,7 @@ afterEach(() => host.close())
 /** A visit that the service worker already controls, as on an installed phone. */
 async function openInstalled(): Promise<Phone> {
   const context = await chromium.newContext({ baseURL: url, serviceWorkers: 'allow' })
-  const phone = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
-  await phone.page.evaluate(() => navigator.serviceWorker.ready)
-  await phone.page.reload()
-  await tookOver(phone.page)
-  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
-  return phone
+  return openUnderWorker(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
 }
 
 const buildMark = (page: Page) => page.evaluate(() => document.documentElement.dataset.build)

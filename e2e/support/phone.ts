@@ -105,6 +105,19 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
   return { context, page, lines, touch: new Touch(cdp) }
 }
 
+/** The app in a page its service worker controls, as on a phone that has it installed. */
+export async function openUnderWorker(
+  context: BrowserContext,
+  options: OpenOptions = {},
+): Promise<Phone> {
+  const phone = await openApp(context, options)
+  await phone.page.evaluate(() => navigator.serviceWorker.ready)
+  await phone.page.reload()
+  await tookOver(phone.page)
+  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  return phone
+}
+
 /**
  * Waits until the app has taken the prerendered info screen over. Its code starts
  * once that screen is on show, which may be after the page's load event.
