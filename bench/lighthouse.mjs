@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { baselinePaths } from './baselines.mjs'
 import { chromiumPath, quietChromiumFlags } from '../scripts/phone_setup.mjs'
-import { median, scratchDir } from './support.mjs'
+import { distinct, median, scratchDir } from './support.mjs'
 import { atLeast, atMost, atMostTimes, equalTo, row } from './table.mjs'
 
 /**
@@ -133,7 +133,7 @@ function summary(audits) {
     firstPaint: of((run) => run.firstPaint),
     largestPaint: of((run) => run.largestPaint),
     blockingTime: of((run) => run.blockingTime),
-    largestElement: [...new Set(audits.map((run) => run.largestElement))].join(' / '),
+    largestElement: distinct(audits.map((run) => run.largestElement)),
     scores: Object.fromEntries(categories.map((id) => [id, of((run) => run.scores[id])])),
     audits,
   }

@@ -9,7 +9,7 @@ import {
   settleAfterFonts,
   startedUp,
 } from './probes.mjs'
-import { median, openPhone, sleep } from './support.mjs'
+import { distinct, median, openPhone, sleep } from './support.mjs'
 import { atMost, atMostTimes, equalTo, row } from './table.mjs'
 
 /**
@@ -105,8 +105,6 @@ async function returningPhone(browser, url, { hasWorker }) {
 /** What a task blocks input for: everything beyond 50 ms. */
 const blockingTime = (/** @type {number[]} */ tasks) =>
   tasks.reduce((sum, ms) => sum + Math.max(ms - longTaskMs, 0), 0)
-
-const distinct = (/** @type {string[]} */ values) => [...new Set(values)].join(' / ')
 
 /** @param {Visit[]} visits */
 function summary(visits) {

@@ -71,6 +71,12 @@ export function percentile(values, fraction) {
   return sorted(values)[rank - 1]
 }
 
+/**
+ * Each value once, in the order met: one name when every run agrees.
+ * @param {string[]} values
+ */
+export const distinct = (values) => [...new Set(values)].join(' / ')
+
 /** @param {number[]} values */
 export function median(values) {
   const ordered = sorted(values)

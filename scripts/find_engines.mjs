@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { findChromium, findExecutable } from './find_chromium.mjs'
 
 /** The system Python: the WebKit bindings are Debian's, for its own interpreter. */
-export const systemPython = '/usr/bin/python3'
+const systemPython = '/usr/bin/python3'
 
 const webKitBindings = [
   'import gi',
