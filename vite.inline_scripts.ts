@@ -13,8 +13,8 @@ function inlineScript(file: string, call = ''): string {
   return `<script>${code.trim()}</script>`
 }
 
-// Matched by its file name alone: the page may live under any base path.
-const bootScriptTag = /<script src="[^"]*\/boot_theme\.js"><\/script>/
+// As index.html has it: this step runs before the build rewrites any address for its base.
+const bootScriptTag = '<script src="/src/boot_theme.js"></script>'
 
 /**
  * The dark-start script goes into the built page itself: as a file it cost a
@@ -27,7 +27,7 @@ export function inlineBootScript(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       handler(html) {
-        if (!bootScriptTag.test(html)) throw new Error('index.html loads no boot_theme.js')
+        if (!html.includes(bootScriptTag)) throw new Error('index.html loads no boot_theme.js')
         return html.replace(bootScriptTag, () => inlineScript('boot_theme.js'))
       },
     },
