@@ -4,7 +4,8 @@
 import { baselinePaths } from './baselines.mjs'
 import { installFrameClock, installPressProbe } from './probes.mjs'
 import { gameButton, openGame, openInfoScreen } from './screens.mjs'
-import { centreOf, openPhone, percentile, touchEnd, touchStart } from './support.mjs'
+import { centreOf, touchEnd, touchStart } from '../scripts/phone_setup.mjs'
+import { openPhone, percentile } from './support.mjs'
 import { frameMs, row, withinOfBaseline } from './table.mjs'
 
 /**

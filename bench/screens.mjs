@@ -1,6 +1,7 @@
 // Moving through the app as a person does: taps on the info screen's mode
 // buttons and on Back, and waits for what the screen then shows.
-import { centreOf, sleep, touchEnd, touchStart } from './support.mjs'
+import { centreOf, touchEnd, touchStart } from '../scripts/phone_setup.mjs'
+import { sleep } from './support.mjs'
 
 /**
  * @import { CDPSession, Page } from 'playwright-core'

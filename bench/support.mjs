@@ -5,9 +5,6 @@ import { phone } from '../scripts/phone_setup.mjs'
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
- * @typedef {import('playwright-core').CDPSession} CDPSession
- * @typedef {import('playwright-core').Locator} Locator
- * @typedef {{ x: number, y: number }} Point
  * @typedef {Awaited<ReturnType<typeof openPhone>>} Phone
  */
 
@@ -26,34 +23,6 @@ export async function openPhone(browser, { serviceWorkers = 'allow', initScripts
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   return { context, page, cdp }
-}
-
-/**
- * The centre of what the locator finds, as the page's CSS pixels.
- * @param {Locator} locator
- * @returns {Promise<Point>}
- */
-export async function centreOf(locator) {
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('element is not on screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/**
- * One finger through the browser's real touch pipeline.
- * @param {CDPSession} cdp
- * @param {Point} point
- */
-export async function touchStart(cdp, point) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ id: 0, ...point }],
-  })
-}
-
-/** @param {CDPSession} cdp */
-export async function touchEnd(cdp) {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 export const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms))

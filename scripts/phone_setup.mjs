@@ -74,3 +74,37 @@ export async function serveBuild(outDir = 'dist') {
   let closed
   return { url: `http://127.0.0.1:${address.port}/`, close: () => (closed ??= server.close()) }
 }
+
+/**
+ * @typedef {import('playwright-core').CDPSession} CDPSession
+ * @typedef {import('playwright-core').Locator} Locator
+ * @typedef {{ x: number, y: number }} Point
+ */
+
+/**
+ * The centre of what the locator finds, as the page's CSS pixels.
+ * @param {Locator} locator
+ * @returns {Promise<Point>}
+ */
+export async function centreOf(locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('element is not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * One finger through the browser's real touch pipeline.
+ * @param {CDPSession} cdp
+ * @param {Point} point
+ */
+export async function touchStart(cdp, point) {
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ id: 0, ...point }],
+  })
+}
+
+/** @param {CDPSession} cdp */
+export async function touchEnd(cdp) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}

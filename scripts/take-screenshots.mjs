@@ -3,12 +3,20 @@
 // saves it as WebP into public/screenshots/. Run: node scripts/take-screenshots.mjs
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
-import { buildApp, launchChromium, phone, serveBuild } from './phone_setup.mjs'
+import {
+  buildApp,
+  centreOf,
+  launchChromium,
+  phone,
+  serveBuild,
+  touchEnd,
+  touchStart,
+} from './phone_setup.mjs'
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
+ * @typedef {import('playwright-core').CDPSession} CDPSession
  * @typedef {import('playwright-core').Page} Page
- * @typedef {(type: 'touchStart' | 'touchEnd', at?: { x: number, y: number }) => Promise<unknown>} TouchInput
  * @typedef {{ src: string, sizes: string }} Screenshot
  */
 
@@ -25,21 +33,21 @@ const played = {
 
 /**
  * How each listed screen is reached from a fresh start, on a paused clock.
- * @type {Record<string, (page: Page, touch: TouchInput) => Promise<void>>}
+ * @type {Record<string, (page: Page, cdp: CDPSession) => Promise<void>>}
  */
 const scenes = {
   info: async () => {},
-  relax: async (page, touch) => {
+  relax: async (page, cdp) => {
     await openGame(page, 'RELAX')
-    await touch('touchStart', await centreOf(page, '.game-button'))
+    await touchStart(cdp, await centreOf(page.locator('.game-button')))
     await page.clock.runFor(23_500)
   },
-  focus: async (page, touch) => {
+  focus: async (page, cdp) => {
     await openGame(page, 'FOCUS')
-    const centre = await centreOf(page, '.game-button')
+    const centre = await centreOf(page.locator('.game-button'))
     for (let tap = 0; tap < 57; tap++) {
-      await touch('touchStart', centre)
-      await touch('touchEnd')
+      await touchStart(cdp, centre)
+      await touchEnd(cdp)
       await page.clock.runFor(100)
     }
   },
@@ -55,16 +63,6 @@ async function openGame(page, mode) {
   await page.locator('.game-button img').waitFor()
   await page.waitForTimeout(400) // the slide
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
-}
-
-/**
- * @param {Page} page
- * @param {string} selector
- */
-async function centreOf(page, selector) {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 /** @returns {Promise<Screenshot[]>} */
@@ -95,10 +93,7 @@ async function takeScene(browser, url, { src, sizes }) {
   await page.locator('#app:not([inert])').waitFor()
   await page.evaluate(() => document.fonts.ready)
   const cdp = await context.newCDPSession(page)
-  /** @type {TouchInput} */
-  const touch = (type, at) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: at ? [{ id: 0, ...at }] : [] })
-  await scenes[basename(src, '.webp')](page, touch)
+  await scenes[basename(src, '.webp')](page, cdp)
   await page.clock.runFor(50)
   const png = await page.screenshot({ animations: 'disabled' })
   const webp = await toWebp(await context.newPage(), png)
