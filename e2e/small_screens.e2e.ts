@@ -121,8 +121,7 @@ async function holdAlmostTenHours({ page, touch }: Phone): Promise<void> {
   await expect.poll(() => board(page)).toMatchObject({ current: widestHold.shown })
 }
 
-async function openGame(phone: Phone, mode: Mode): Promise<void> {
-  await phone.page.locator('.mode-row').scrollIntoViewIfNeeded()
+async function openAtItsWidest(phone: Phone, mode: Mode): Promise<void> {
   await openGameOnPausedClock(phone, mode)
   // Each game at its widest: a current time of 9:59:59, "TIME OUT!" in place of the count.
   if (mode === 'RELAX') await holdAlmostTenHours(phone)
@@ -145,7 +144,7 @@ describe('small screens, zoom and large text', () => {
     'at %s, %s shows everything on screen, side by side, without scrolling',
     async (_, mode, setting) => {
       const phone = await openOn(setting)
-      await openGame(phone, mode)
+      await openAtItsWidest(phone, mode)
       const { page } = phone
       // A value too wide for its box is shrunk once it has been laid out: poll until then.
       await expect.poll(() => scrollRoom(page)).toEqual({ across: 0, down: 0 })

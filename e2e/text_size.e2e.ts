@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { Mode } from './support/game'
 import { openApp, useChromium, type Phone } from './support/phone'
 import { openGameOnPausedClock, playRound } from './support/rounds'
 import { setDefaultFontSize } from './support/text_size'
@@ -8,17 +7,11 @@ const chromium = useChromium()
 
 type Screen = 'info' | 'RELAX' | 'FOCUS after a time-out'
 
-// With large text the info screen scrolls: the mode controls may start below the fold.
-async function openGame(phone: Phone, mode: Mode): Promise<void> {
-  await phone.page.locator('.mode-row').scrollIntoViewIfNeeded()
-  await openGameOnPausedClock(phone, mode)
-}
-
 const reach: Record<Screen, (phone: Phone) => Promise<void>> = {
   info: async () => {},
-  RELAX: (phone) => openGame(phone, 'RELAX'),
+  RELAX: (phone) => openGameOnPausedClock(phone, 'RELAX'),
   'FOCUS after a time-out': async (phone) => {
-    await openGame(phone, 'FOCUS')
+    await openGameOnPausedClock(phone, 'FOCUS')
     await playRound(phone, 'FOCUS', 1)
   },
 }

@@ -5,6 +5,8 @@ export type Mode = 'RELAX' | 'FOCUS'
 
 /** Opens a game from the info screen with a real tap, and waits for its button. */
 export async function openGame(phone: Phone, mode: Mode): Promise<void> {
+  // With large text or zoom the info screen scrolls: the controls may start below the fold.
+  await phone.page.locator('.mode-row').scrollIntoViewIfNeeded()
   await phone.touch.tap(await centreOf(phone.page, `button:has-text("${mode}")`))
   await phone.page.locator('.game-button').waitFor()
   await settledSlides(phone.page)
