@@ -1,5 +1,6 @@
 import { launch, type Page } from 'puppeteer-core'
 import { findEngines } from '../../scripts/find_engines.mjs'
+import { phone } from '../../scripts/phone_setup.mjs'
 import type { Engine } from './engine'
 import { describeKeyFlows } from './key_flows'
 
@@ -8,13 +9,8 @@ describeKeyFlows('Firefox', async () => {
   if (!executablePath) throw new Error('no Firefox on PATH or in FIREFOX_PATH')
   const browser = await launch({ browser: 'firefox', executablePath, headless: true })
   const [page] = await browser.pages()
-  await page.setViewport({
-    width: 390,
-    height: 844,
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  })
+  const { viewport, ...device } = phone
+  await page.setViewport({ ...viewport, ...device })
   const problems = problemsOf(page)
   return {
     goto: async (url) => void (await page.goto(url)),
