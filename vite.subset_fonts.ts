@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { basename, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -56,10 +57,12 @@ export function subsetFonts({
     async transform(code, id) {
       const path = id.split('?')[0]
       if (!stylesheets.test(path)) return null
-      await mkdir(cacheDir, { recursive: true })
+      // One folder per set of characters: builds that keep different ones never share a file.
+      const folder = join(cacheDir, createHash('sha256').update(text).digest('hex').slice(0, 16))
+      await mkdir(folder, { recursive: true })
       const subsets = new Map<string, string>()
       for (const [, , url] of code.matchAll(fontUrl)) {
-        const target = join(cacheDir, basename(url))
+        const target = join(folder, basename(url))
         await writeSubset(join(dirname(path), url), target, text)
         subsets.set(url, relativeUrl(dirname(path), target))
       }
