@@ -36,6 +36,8 @@ type Screen =
       isPushed: boolean
       bestTime: string
       previousTime: string
+      /** Only on a release: whether the hold beat the stored best. */
+      isNewBest?: boolean
     }
 
 function holdTime(ms: number): string {
@@ -109,7 +111,10 @@ class HoldModel {
       if (beaten) this.bestHold = holdTime(hold)
       const best = beaten ? holdTime(hold) : stored
       this.lastHold = holdTime(hold)
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold)
+      this.screen = {
+        ...this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold),
+        isNewBest: beaten,
+      }
     })
   }
 
