@@ -77,6 +77,7 @@ export function InfoPage() {
         openRelax: _routeToRelax,
         openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
+        toggleName: toggleName(background),
       })}
     </main>
   )
@@ -86,9 +87,16 @@ interface BodyActions {
   openRelax: () => void
   openFocus: () => void
   toggle: () => void
+  toggleName: string
 }
 
-function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
+/** What the toggle does, and which background is on. */
+export const toggleName = (background: Color) =>
+  background === white
+    ? 'Switch to a black background; it is white now'
+    : 'Switch to a white background; it is black now'
+
+function infoPageBody({ openRelax, openFocus, toggle, toggleName }: BodyActions) {
   return (
     <div class="info-body">
       <p class="welcome" style={infoBody}>
@@ -98,13 +106,7 @@ function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
         <ModeControl label="RELAX" onPress={openRelax} />
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
-      <IconButton
-        svg={sunIcon}
-        size={40}
-        color="#9e9e9e"
-        label="Switch between a white and a black background"
-        onPress={toggle}
-      />
+      <IconButton svg={sunIcon} size={40} color="#9e9e9e" label={toggleName} onPress={toggle} />
     </div>
   )
 }
