@@ -16,6 +16,8 @@ import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
 import { usePress } from '../../widgets/material/use_press'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
+import { KeepResultsHint } from './keep_results_hint'
+import { KeepResultsLine } from './KeepResultsLine'
 
 // The games' code is not needed for the first screen: it loads once that screen
 // is up, long before a finger can reach RELAX or FOCUS.
@@ -40,6 +42,7 @@ export function InfoPage() {
   const [screen] = useState(() => ({
     pageLogic: new InfopageblocBloc(),
     results: new ResultsRepository(),
+    keepResults: new KeepResultsHint(),
   }))
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
@@ -78,6 +81,7 @@ export function InfoPage() {
         openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
         toggleName: toggleName(background),
+        keepResults: screen.keepResults,
       })}
     </main>
   )
@@ -88,6 +92,7 @@ interface BodyActions {
   openFocus: () => void
   toggle: () => void
   toggleName: string
+  keepResults: KeepResultsHint
 }
 
 /** What the toggle does, and which background is on. */
@@ -96,7 +101,7 @@ export const toggleName = (background: Color) =>
     ? 'Switch to a black background; it is white now'
     : 'Switch to a white background; it is black now'
 
-function infoPageBody({ openRelax, openFocus, toggle, toggleName }: BodyActions) {
+function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }: BodyActions) {
   return (
     <div class="info-body">
       <p class="welcome" style={infoBody}>
@@ -107,6 +112,7 @@ function infoPageBody({ openRelax, openFocus, toggle, toggleName }: BodyActions)
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
       <IconButton svg={sunIcon} size={40} color="#9e9e9e" label={toggleName} onPress={toggle} />
+      <KeepResultsLine hint={keepResults} />
     </div>
   )
 }
