@@ -163,12 +163,12 @@ describe('ButtonPageBloc', () => {
   })
 
   it.each([
-    ['a new best', 3_200, 1],
-    ['a hold equal to the best', 2_000, 0],
-    ['a shorter hold', 1_000, 0],
+    ['a new best', 1, 3_200],
+    ['a hold equal to the best', 0, 2_000],
+    ['a shorter hold', 0, 1_000],
   ])(
     '%s gives the new-best cue %i times at its release, none while held',
-    async (_, holdMs, cues) => {
+    async (_, cues, holdMs) => {
       await storeTimes('00:02', '00:01')
       const { haptics, press, release } = startGame()
       await press()
