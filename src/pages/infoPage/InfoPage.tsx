@@ -95,11 +95,14 @@ interface BodyActions {
   keepResults: KeepResultsHint
 }
 
-/** What the toggle does, and which background is on. */
+/**
+ * What the toggle does, and which background is on. Before the app has chosen
+ * a colour the page is served as for a white start, this name included.
+ */
 export const toggleName = (background: Color) =>
-  background === white
-    ? 'Switch to a black background; it is white now'
-    : 'Switch to a white background; it is black now'
+  background === black
+    ? 'Switch to a white background; it is black now'
+    : 'Switch to a black background; it is white now'
 
 function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }: BodyActions) {
   return (
