@@ -80,7 +80,7 @@ export function InfoPage() {
         openRelax: _routeToRelax,
         openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
-        toggleName: toggleName(background),
+        toggleName: toggleNameFor(background),
         keepResults: screen.keepResults,
       })}
     </main>
@@ -99,7 +99,7 @@ interface BodyActions {
  * What the toggle does, and which background is on. Before the app has chosen
  * a colour the page is served as for a white start, this name included.
  */
-export const toggleName = (background: Color) =>
+export const toggleNameFor = (background: Color) =>
   background === black
     ? 'Switch to a white background; it is black now'
     : 'Switch to a black background; it is white now'
