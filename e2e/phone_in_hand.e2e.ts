@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { board, type Mode } from './support/game'
 import { boxOf, centreOf, openApp, tookOver, useChromium, type Phone } from './support/phone'
@@ -50,11 +51,11 @@ describe('the iPhone status bar', () => {
   })
 
   it.each([
-    ['white', {}, 'default'],
-    ['black', { dark: { kind: 'flag', value: true } }, 'black-translucent'],
+    ['white', 'default', {}],
+    ['black', 'black-translucent', { dark: { kind: 'flag', value: true } }],
   ])(
     'on a %s start is %s before the first paint and after the app takes over',
-    async (_, stored, style) => {
+    async (_, style, stored) => {
       const context = await chromium.newContext()
       const page = await context.newPage()
       await page.addInitScript((entries) => {
@@ -123,6 +124,20 @@ describe('the hint to keep results on an iPhone', () => {
     expect(await hint(page).count()).toBe(0)
   })
 
+  it.each(['white', 'black'])(
+    'on %s, with more contrast asked for, leaves axe nothing to find',
+    async (background) => {
+      const phone = await open({ contrast: 'more' }, aResult, inSafariTab)
+      if (background === 'black') await toggleBackground(phone)
+      await hint(phone.page).waitFor()
+      await phone.page.clock.resume()
+      const { violations } = await new AxeBuilder({ page: phone.page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice'])
+        .analyze()
+      expect(violations.map(({ id, nodes }) => [id, nodes.length])).toEqual([])
+    },
+  )
+
   it('once dismissed, stays away across a reload, and leaves the results alone', async () => {
     const phone = await open({}, aResult, inSafariTab)
     const { page } = phone
@@ -148,6 +163,12 @@ function bestPulse(page: Page) {
     return keyframes?.find((frame) => frame.offset === 0.25) ?? null
   })
 }
+
+/** Waits until no touch ripple is still fading. */
+const settledInk = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
 
 const spoken = (page: Page) => page.getByRole('status').textContent()
 
@@ -182,15 +203,26 @@ describe('a new best', () => {
     },
   )
 
-  it.each(modes)('in %s, changes no text of the board', async (mode) => {
-    const phone = await open()
-    await openGameOnPausedClock(phone, mode)
-    await playRound(phone, mode, 2)
-    const withPulse = await board(phone.page)
-    await phone.page.clock.resume()
-    await expect.poll(() => bestPulse(phone.page), pulseOver).toBeNull()
-    expect(await board(phone.page)).toEqual(withPulse)
-  })
+  it.each(modes)(
+    'in %s, changes no text, and once over leaves the screen as a tying round draws it',
+    async (mode) => {
+      const phone = await open()
+      const { page } = phone
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 2)
+      const withPulse = await board(page)
+      await page.clock.resume()
+      await expect.poll(() => bestPulse(page), pulseOver).toBeNull()
+      expect(await board(page)).toEqual(withPulse)
+      const afterPulse = await page.screenshot()
+      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+      await playRound(phone, mode, 2)
+      await page.clock.resume()
+      await settledInk(page)
+      expect(await bestPulse(page)).toBeNull()
+      expect((await page.screenshot()).equals(afterPulse)).toBe(true)
+    },
+  )
 })
 
 /** Records every pattern the page asks to vibrate, and grants each. */
