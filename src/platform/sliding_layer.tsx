@@ -8,6 +8,13 @@ export function useLeaving(): boolean {
   return useContext(LeavingContext)
 }
 
+const CoveredContext = createContext(false)
+
+/** Whether another page covers the layer holding the calling component. */
+export function useCovered(): boolean {
+  return useContext(CoveredContext)
+}
+
 const pageTransitionMs = 300
 
 interface LayerProps {
@@ -19,7 +26,7 @@ interface LayerProps {
 export function Layer({ covered, children }: LayerProps) {
   return (
     <div class="route" inert={covered} aria-hidden={covered || undefined}>
-      {children}
+      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </div>
   )
 }

@@ -16,6 +16,8 @@ import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
 import { usePress } from '../../widgets/material/use_press'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
+import { KeepResultsHint } from './keep_results_hint'
+import { KeepResultsLine } from './KeepResultsLine'
 
 // The games' code is not needed for the first screen: it loads once that screen
 // is up, long before a finger can reach RELAX or FOCUS.
@@ -40,6 +42,7 @@ export function InfoPage() {
   const [screen] = useState(() => ({
     pageLogic: new InfopageblocBloc(),
     results: new ResultsRepository(),
+    keepResults: new KeepResultsHint(),
   }))
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
@@ -77,6 +80,8 @@ export function InfoPage() {
         openRelax: _routeToRelax,
         openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
+        toggleName: toggleNameFor(background),
+        keepResults: screen.keepResults,
       })}
     </main>
   )
@@ -86,9 +91,20 @@ interface BodyActions {
   openRelax: () => void
   openFocus: () => void
   toggle: () => void
+  toggleName: string
+  keepResults: KeepResultsHint
 }
 
-function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
+/**
+ * What the toggle does, and which background is on. Before the app has chosen
+ * a colour the page is served as for a white start, this name included.
+ */
+export const toggleNameFor = (background: Color) =>
+  background === black
+    ? 'Switch to a white background; it is black now'
+    : 'Switch to a black background; it is white now'
+
+function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }: BodyActions) {
   return (
     <div class="info-body">
       <p class="welcome" style={infoBody}>
@@ -98,13 +114,8 @@ function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
         <ModeControl label="RELAX" onPress={openRelax} />
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
-      <IconButton
-        svg={sunIcon}
-        size={40}
-        color="#9e9e9e"
-        label="Switch between a white and a black background"
-        onPress={toggle}
-      />
+      <IconButton svg={sunIcon} size={40} color="#9e9e9e" label={toggleName} onPress={toggle} />
+      <KeepResultsLine hint={keepResults} />
     </div>
   )
 }
