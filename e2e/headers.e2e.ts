@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { policyOfPage } from '../vite.headers'
+import { policyOfPage } from '../page_build/content_security_policy'
 import { openUnderWorker, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { toggleBackground } from './support/rounds'
