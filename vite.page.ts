@@ -3,31 +3,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { PrerenderedScreen } from './src/prerender'
-import type { PageContext, PageStep } from './page_build/page_step.js'
-import { bootScript, inlineBootScript } from './page_build/inline_boot_script.js'
-import { prerenderInfoScreen } from './page_build/prerendered_screen.js'
-import { inlineStylesheet, stylesheetLinks } from './page_build/inline_stylesheet.js'
-import { deferStart, starterScript } from './page_build/deferred_start.js'
-import { statePolicy } from './page_build/content_security_policy.js'
-import { responseHeaders } from './page_build/response_headers.js'
-
-/** How the built index.html is made, in this order: each step sees what the one before it left. */
-const pageSteps: readonly PageStep[] = [
-  inlineBootScript,
-  prerenderInfoScreen,
-  inlineStylesheet,
-  deferStart,
-  // Last: it pins every inline element the others leave by the hash of its bytes.
-  statePolicy,
-]
-
-/** Written beside the page, from the page as the steps left it. */
-const pageFiles: Record<string, (html: string, context: PageContext) => string> = {
-  _headers: responseHeaders,
-}
-
-/** The scripts of src/ the steps put into the page. */
-const inlineScripts = [bootScript, starterScript]
+import type { PageContext } from './page_build/page_step.js'
+import { stylesheetLinks } from './page_build/inline_stylesheet.js'
+import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -73,8 +51,8 @@ function dropInlinedStylesheets(bundle: Bundle, before: string, after: string, b
 }
 
 /**
- * The production index.html, made by the steps above from the page Vite and
- * the PWA plugin wrote; then the files derived from it.
+ * The production index.html, made by the steps of page_build/steps.ts from the
+ * page Vite and the PWA plugin wrote; then the files derived from it.
  */
 export function pagePipeline(): Plugin {
   let context: PageContext | undefined
@@ -93,7 +71,7 @@ export function pagePipeline(): Plugin {
         if (!bundle) throw new Error('the page needs the built bundle')
         const scripts = Object.fromEntries(inlineScripts.map((file) => [file, minified(file)]))
         context = { base, scripts, stylesheets: stylesheetsOf(bundle), screen: await prerender() }
-        const page = pageSteps.reduce((rest, step) => step(rest, context as PageContext), html)
+        const page = buildPage(html, context)
         dropInlinedStylesheets(bundle, html, page, base)
         return page
       },

@@ -11,4 +11,4 @@ const bootScriptTag = new RegExp(`<script\\s+src="/src/${escapeRegExp(bootScript
  * trip before the first paint. The dev server serves it as the file it is.
  */
 export const inlineBootScript: PageStep = (html, context) =>
-  replaceOnce(html, bootScriptTag, inlineScript(context, bootScript))
+  replaceOnce(html, bootScriptTag, inlineScript(context, bootScript), `script ${bootScript}`)

@@ -16,8 +16,13 @@ export interface PageContext {
 export type PageStep = (html: string, context: PageContext) => string
 
 /** Replaces the one place the page has `searched`; a page without it is a build fault. */
-export function replaceOnce(html: string, searched: RegExp | string, replacement: string): string {
-  if (!html.match(searched)) throw new Error(`index.html has no ${searched}`)
+export function replaceOnce(
+  html: string,
+  searched: RegExp | string,
+  replacement: string,
+  what = String(searched),
+): string {
+  if (!html.match(searched)) throw new Error(`index.html has no ${what}`)
   return html.replace(searched, () => replacement)
 }
 
