@@ -37,11 +37,13 @@ async function prerender(): Promise<PrerenderedScreen> {
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 
-const stylesheetsOf = (bundle: Bundle) =>
+const stylesheetsOf = (bundle: Bundle): Record<string, string> =>
   Object.fromEntries(
-    Object.values(bundle)
-      .filter((file) => file.type === 'asset' && file.fileName.endsWith('.css'))
-      .map((file) => [file.fileName, String(file.type === 'asset' ? file.source : '')]),
+    Object.values(bundle).flatMap((file) =>
+      file.type === 'asset' && file.fileName.endsWith('.css')
+        ? [[file.fileName, String(file.source)]]
+        : [],
+    ),
   )
 
 /** A stylesheet the page linked and now carries inside: nothing names the file, so it is not written. */
