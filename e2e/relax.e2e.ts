@@ -201,6 +201,23 @@ describe('RELAX', () => {
     expect(await board(page)).toEqual(recorded('00:02'))
   })
 
+  it.each(['up', 'cancel'] as const)(
+    'a finger that a dropped hold forgot still prints its "%s" when it ends',
+    async (ending) => {
+      const { page, touch } = phone
+      await openRelax()
+      await touch.down(0, await buttonCentre(page))
+      await page.clock.runFor(1_500)
+      await page.evaluate(() => window.dispatchEvent(new Event('blur')))
+      await frames(page)
+      phone.lines.length = 0
+      await (ending === 'up' ? touch.up(0) : touch.cancelAll())
+      await frames(page)
+      expect(phone.lines.filter((line) => ['up', 'cancel'].includes(line))).toEqual([ending])
+      expect(await board(page)).toEqual(nothingRecorded)
+    },
+  )
+
   it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {
     const { page, touch } = phone
     await openRelax()
