@@ -4,9 +4,11 @@ import { openApp, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
   afterRound,
+  fillStorage,
   modes,
   openGameOnPausedClock,
   playRound,
+  refuseWrites,
   resultKeys,
   results,
   shown,
@@ -15,8 +17,8 @@ import {
 
 const chromium = useChromium()
 
-/** Resolves once the page has heard another tab write `key`. */
-function heardWrite(page: Page, key: string): Promise<void> {
+/** Resolves once the page has heard another tab write `key` (null: clear the storage). */
+function heardWrite(page: Page, key: string | null): Promise<void> {
   return page.evaluate(
     (watched) =>
       new Promise<void>((resolve) =>
@@ -30,6 +32,7 @@ function heardWrite(page: Page, key: string): Promise<void> {
 async function twoTabsInGame(mode: Mode): Promise<Phone[]> {
   const context = await chromium.newContext()
   await context.clock.install({ time: 0 })
+  await context.addInitScript(refuseWrites, [])
   const tabs: Phone[] = []
   for (let tab = 0; tab < 2; tab++) {
     tabs.push(await openApp(context))
@@ -52,6 +55,52 @@ describe('two tabs of the app', () => {
       await playRound(earlier, mode, 1)
       expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1, 3))
       expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1, 3))
+    },
+  )
+})
+
+describe('a best that is no longer stored', () => {
+  it.each(modes)(
+    '%s: after another tab clears the storage, the next rounds in either tab compare with nothing',
+    async (mode) => {
+      const [cleared, clearing] = await twoTabsInGame(mode)
+      await playRound(cleared, mode, 3)
+      expect(await storedResults(cleared.page, mode)).toEqual(results(mode, 3))
+
+      const clearHeard = heardWrite(cleared.page, null)
+      await clearing.page.evaluate(() => localStorage.clear())
+      await clearHeard
+
+      await playRound(clearing, mode, 1)
+      expect(await board(clearing.page)).toMatchObject(afterRound(mode, 1))
+      expect(await storedResults(clearing.page, mode)).toEqual(results(mode, 1))
+
+      await playRound(cleared, mode, 2)
+      expect(await board(cleared.page)).toMatchObject(afterRound(mode, 2, 1))
+      expect(await storedResults(cleared.page, mode)).toEqual(results(mode, 2))
+    },
+  )
+
+  it.each(modes)(
+    '%s: a best storage refused is neither shown nor counted, in either tab, once storage has room again',
+    async (mode) => {
+      const [refused, other] = await twoTabsInGame(mode)
+      await fillStorage(refused.page)
+      await playRound(refused, mode, 3)
+      expect(await board(refused.page)).toMatchObject({
+        ...afterRound(mode, 3),
+        best: shown(mode, 0),
+      })
+      expect(await storedResults(refused.page, mode)).toEqual({ prev: null, best: null })
+
+      await fillStorage(refused.page, false)
+      await playRound(refused, mode, 1)
+      expect(await board(refused.page)).toMatchObject(afterRound(mode, 1))
+      expect(await storedResults(refused.page, mode)).toEqual(results(mode, 1))
+
+      await playRound(other, mode, 2)
+      expect(await board(other.page)).toMatchObject(afterRound(mode, 2, 1))
+      expect(await storedResults(other.page, mode)).toEqual(results(mode, 2))
     },
   )
 })

@@ -103,6 +103,31 @@ describe('Preferences', () => {
     expect(log).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['cleared from this very tab', () => storage.clear(), undefined],
+    [
+      'replaced unheard',
+      () => storage.setItem('ploo.best', '{"kind":"text","value":"00:09"}'),
+      '00:09',
+    ],
+  ])('reads a stored text %s as storage has it', async (_case, change, expected) => {
+    const prefs = await Preferences.instance()
+    await prefs.setText('best', '00:05')
+    change()
+    expect([prefs.getText('best'), prefs.getStoredText('best')]).toEqual(['00:05', expected])
+  })
+
+  it('says once of a stored value of another kind, however often it is re-read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    storage.setItem('ploo.prevF', '{"kind":"text","value":"12"}')
+    const prefs = await Preferences.instance()
+    expect([prefs.getStoredInteger('prevF'), prefs.getStoredInteger('prevF')]).toEqual([
+      undefined,
+      undefined,
+    ])
+    expect(log).toHaveBeenCalledTimes(1)
+  })
+
   it('refuses an integer that is not a safe whole number', async () => {
     const prefs = await Preferences.instance()
     await expect(prefs.setInteger('taps', 2 ** 60)).rejects.toThrow(RangeError)

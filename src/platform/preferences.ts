@@ -99,6 +99,21 @@ export class Preferences {
     return this.#read(key, 'flag') as boolean | undefined
   }
 
+  /**
+   * `getText`, re-read from storage first: for a best, which this tab must not
+   * keep after storage lost it unheard (cleared from this very tab, say).
+   */
+  getStoredText(key: string): string | undefined {
+    this.#refresh(key, 'text')
+    return this.getText(key)
+  }
+
+  /** `getInteger`, re-read from storage first, like `getStoredText`. */
+  getStoredInteger(key: string): number | undefined {
+    this.#refresh(key, 'integer')
+    return this.getInteger(key)
+  }
+
   setText(key: string, value: string): Promise<boolean> {
     return this.#write(key, { kind: 'text', value })
   }
@@ -199,6 +214,13 @@ export class Preferences {
       this.#ownBests.set(key, { entry, beats: beats as OwnBest['beats'] })
       return true
     })
+  }
+
+  // A value of another kind stays as the copy has it: its first read says so, once.
+  #refresh(key: string, kind: Kind): void {
+    if (this.#storage === undefined) return
+    const entry = storedEntry(this.#storage, key)
+    if (entry === undefined || entry.kind === kind) this.#keep(key, entry)
   }
 
   #keep(key: string, entry: Entry | undefined): void {

@@ -28,8 +28,9 @@ export class ResultsRepository {
     return this.#prefs
   }
 
+  // A best is read from storage itself: a best that is gone must not go on winning.
   async getBestResult(): Promise<string> {
-    return (await this.#store()).getText('best') ?? noHoldTime
+    return (await this.#store()).getStoredText('best') ?? noHoldTime
   }
 
   async getPreviousResult(): Promise<string> {
@@ -56,7 +57,7 @@ export class ResultsRepository {
   // The tap counts sit under swapped-looking keys: the best under "prevF",
   // the previous under "bestF". Stored data relies on it.
   async getBestFocus(): Promise<number> {
-    return (await this.#store()).getInteger('prevF') ?? 0
+    return (await this.#store()).getStoredInteger('prevF') ?? 0
   }
 
   async getPreviousFocus(): Promise<number> {
