@@ -60,24 +60,33 @@ describe('two tabs of the app', () => {
 })
 
 describe('a best that is no longer stored', () => {
-  it.each(modes)(
-    '%s: after another tab clears the storage, the next rounds in either tab compare with nothing',
-    async (mode) => {
-      const [cleared, clearing] = await twoTabsInGame(mode)
-      await playRound(cleared, mode, 3)
-      expect(await storedResults(cleared.page, mode)).toEqual(results(mode, 3))
+  it.each(
+    modes.flatMap(
+      (mode) =>
+        [
+          [mode, 'set it'],
+          [mode, 'cleared it'],
+        ] as const,
+    ),
+  )(
+    '%s: after one tab clears the storage, the tab that %s plays first, and both compare with what is stored',
+    async (mode, first) => {
+      const [setting, clearing] = await twoTabsInGame(mode)
+      await playRound(setting, mode, 3)
+      expect(await storedResults(setting.page, mode)).toEqual(results(mode, 3))
 
-      const clearHeard = heardWrite(cleared.page, null)
+      const clearHeard = heardWrite(setting.page, null)
       await clearing.page.evaluate(() => localStorage.clear())
       await clearHeard
 
-      await playRound(clearing, mode, 1)
-      expect(await board(clearing.page)).toMatchObject(afterRound(mode, 1))
-      expect(await storedResults(clearing.page, mode)).toEqual(results(mode, 1))
+      const [earlier, later] = first === 'set it' ? [setting, clearing] : [clearing, setting]
+      await playRound(earlier, mode, 1)
+      expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1))
+      expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1))
 
-      await playRound(cleared, mode, 2)
-      expect(await board(cleared.page)).toMatchObject(afterRound(mode, 2, 1))
-      expect(await storedResults(cleared.page, mode)).toEqual(results(mode, 2))
+      await playRound(later, mode, 2)
+      expect(await board(later.page)).toMatchObject(afterRound(mode, 2, 1))
+      expect(await storedResults(later.page, mode)).toEqual(results(mode, 2))
     },
   )
 

@@ -1,5 +1,5 @@
 /** What a pointer's lift means: the end of its press, or nothing (its round was dropped). */
-export type Lift = 'counts' | 'forgotten'
+type Lift = 'counts' | 'forgotten'
 
 /**
  * The pointers (the keyboard counting as one) that hold a game button down.
