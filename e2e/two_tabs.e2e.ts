@@ -17,6 +17,12 @@ import {
 
 const chromium = useChromium()
 
+/** A best of 1 as each game stores it. */
+const worseEntry = {
+  RELAX: { kind: 'text', value: '00:01' },
+  FOCUS: { kind: 'integer', value: 1 },
+}
+
 /** Resolves once the page has heard another tab write `key` (null: clear the storage). */
 function heardWrite(page: Page, key: string | null): Promise<void> {
   return page.evaluate(
@@ -55,6 +61,26 @@ describe('two tabs of the app', () => {
       await playRound(earlier, mode, 1)
       expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1, 3))
       expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1, 3))
+    },
+  )
+})
+
+describe('a worse best written over a better one', () => {
+  it.each(modes)(
+    '%s: the tab whose best it was writes its own back, and the other tab follows',
+    async (mode) => {
+      const [winner, stale] = await twoTabsInGame(mode)
+      await playRound(winner, mode, 3)
+      // As a tab in another process writes whose storage had not yet seen that best.
+      await stale.page.evaluate(
+        ([key, value]) => localStorage.setItem(key, value),
+        [resultKeys[mode].best, JSON.stringify(worseEntry[mode])],
+      )
+      await expect
+        .poll(() => storedResults(stale.page, mode), { timeout: 2_000 })
+        .toEqual(results(mode, 3))
+      await playRound(stale, mode, 2)
+      expect(await board(stale.page)).toMatchObject(afterRound(mode, 2, 3))
     },
   )
 })
