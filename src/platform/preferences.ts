@@ -34,7 +34,8 @@ const namespace = 'ploo.'
  * Reads come from an in-memory copy loaded once per run; a write changes that
  * copy at once and its pending result settles once the browser has kept (or
  * refused) the value. Text, integer and flag values are kept apart: a key read
- * as another kind than it holds counts as absent, like a damaged entry.
+ * as another kind than it holds counts as absent, like a damaged entry. A best
+ * is different: it is read from storage itself and counts only once stored.
  *
  * @example
  * const prefs = await Preferences.instance()
