@@ -7,6 +7,7 @@ import { board, settledSlides, type Mode } from './support/game'
 import {
   afterRound,
   backgroundOf,
+  bestWritten,
   black,
   frames,
   modes,
@@ -205,7 +206,7 @@ describe('keyboard', () => {
     }
     expect(await board(page)).toMatchObject({ current: '00:02', picture: 'pushed.png' })
     await page.keyboard.up('Space')
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await board(page)).toMatchObject(afterRound('RELAX', 2))
     expect([count(phone.lines, 'down'), count(phone.lines, '2')]).toEqual([1, 0])
   })

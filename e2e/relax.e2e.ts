@@ -54,7 +54,7 @@ describe('RELAX', () => {
     expect(await board(page)).toMatchObject({ current: '00:00', ...pushed })
     await page.clock.runFor(3_500)
     await touch.up(0)
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await seen()).toEqual(['00:00', '00:01', '00:02', '00:03'])
     expect(await board(page)).toEqual(recorded('00:03'))
     expect(phone.lines).toEqual(expect.arrayContaining(['down', '1', 'up']))
@@ -105,7 +105,7 @@ describe('RELAX', () => {
       await page.clock.runFor(1_000)
     }
     await touch.up(0)
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await page.evaluate(() => (window as unknown as { cancels: number }).cancels)).toBe(0)
     expect(await board(page)).toMatchObject({ current: '00:05', prev: '00:05' })
   })
@@ -132,7 +132,7 @@ describe('RELAX', () => {
     expect(await calls()).toEqual(['request screen'])
     await page.clock.runFor(1_000)
     await touch.up(0)
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await calls()).toEqual(['request screen', 'release'])
   })
 
@@ -160,7 +160,7 @@ describe('RELAX', () => {
     await page.clock.runFor(1_200)
     expect(await board(page)).toMatchObject({ current: '00:03', ...pushed })
     await touch.up(1)
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await board(page)).toEqual(recorded('00:03'))
     expect(phone.lines).toEqual(expect.arrayContaining(['1', '2']))
   })
@@ -197,9 +197,26 @@ describe('RELAX', () => {
     expect(await board(page)).toMatchObject({ current: '00:01', ...pushed })
     await page.clock.runFor(1_000)
     await touch.up(2)
-    await frames(page)
+    await bestWritten(page, 'RELAX')
     expect(await board(page)).toEqual(recorded('00:02'))
   })
+
+  it.each(['up', 'cancel'] as const)(
+    'a finger that a dropped hold forgot still prints its "%s" when it ends',
+    async (ending) => {
+      const { page, touch } = phone
+      await openRelax()
+      await touch.down(0, await buttonCentre(page))
+      await page.clock.runFor(1_500)
+      await page.evaluate(() => window.dispatchEvent(new Event('blur')))
+      await frames(page)
+      phone.lines.length = 0
+      await (ending === 'up' ? touch.up(0) : touch.cancelAll())
+      await frames(page)
+      expect(phone.lines.filter((line) => ['up', 'cancel'].includes(line))).toEqual([ending])
+      expect(await board(page)).toEqual(nothingRecorded)
+    },
+  )
 
   it('the back gesture during a hold returns home, and no timer of the old screen runs on', async () => {
     const { page, touch } = phone

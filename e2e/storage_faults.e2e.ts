@@ -6,11 +6,14 @@ import {
   afterRound,
   backHome,
   backgroundOf,
+  fillStorage,
   modes,
   openGameOnPausedClock,
   playRound,
+  refuseWrites,
   resultKeys,
   results,
+  shown,
   startRound,
   storedResults,
   white,
@@ -47,19 +50,6 @@ function refuseStorage() {
   })
 }
 
-/** Every write under a refused key, or any write once `storageIsFull` is set, fails as on a full disk. */
-function refuseWrites(refusedKeys: string[]) {
-  const keep = Storage.prototype.setItem
-  Storage.prototype.setItem = function (key: string, value: string) {
-    if ((window as { storageIsFull?: boolean }).storageIsFull || refusedKeys.includes(key))
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-    keep.call(this, key, value)
-  }
-}
-
-const fillStorage = (page: Page) =>
-  page.evaluate(() => ((window as { storageIsFull?: boolean }).storageIsFull = true))
-
 async function shownAfterOpening(phone: Phone, mode: Mode) {
   await openGameOnPausedClock(phone, mode)
   return board(phone.page)
@@ -90,7 +80,11 @@ describe('a write the browser refuses', () => {
       const phone = await open((page) => page.addInitScript(refuseWrites, [`ploo.${refused}`]))
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 2)
-      expect(await board(phone.page)).toMatchObject(afterRound(mode, 2))
+      // A best storage refused is not shown as one.
+      expect(await board(phone.page)).toMatchObject({
+        ...afterRound(mode, 2),
+        best: shown(mode, best),
+      })
       expect(linesStarting(phone, 'could not keep')).toEqual([
         `could not keep "${refused}": QuotaExceededError`,
       ])

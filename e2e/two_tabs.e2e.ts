@@ -4,9 +4,11 @@ import { openApp, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
   afterRound,
+  fillStorage,
   modes,
   openGameOnPausedClock,
   playRound,
+  refuseWrites,
   resultKeys,
   results,
   shown,
@@ -15,8 +17,14 @@ import {
 
 const chromium = useChromium()
 
-/** Resolves once the page has heard another tab write `key`. */
-function heardWrite(page: Page, key: string): Promise<void> {
+/** A best of 1 as each game stores it. */
+const worseEntry = {
+  RELAX: { kind: 'text', value: '00:01' },
+  FOCUS: { kind: 'integer', value: 1 },
+}
+
+/** Resolves once the page has heard another tab write `key` (null: clear the storage). */
+function heardWrite(page: Page, key: string | null): Promise<void> {
   return page.evaluate(
     (watched) =>
       new Promise<void>((resolve) =>
@@ -30,6 +38,7 @@ function heardWrite(page: Page, key: string): Promise<void> {
 async function twoTabsInGame(mode: Mode): Promise<Phone[]> {
   const context = await chromium.newContext()
   await context.clock.install({ time: 0 })
+  await context.addInitScript(refuseWrites, [])
   const tabs: Phone[] = []
   for (let tab = 0; tab < 2; tab++) {
     tabs.push(await openApp(context))
@@ -52,6 +61,81 @@ describe('two tabs of the app', () => {
       await playRound(earlier, mode, 1)
       expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1, 3))
       expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1, 3))
+    },
+  )
+})
+
+describe('a worse best written over a better one', () => {
+  it.each(modes)(
+    '%s: the tab whose best it was writes its own back, and the other tab follows',
+    async (mode) => {
+      const [winner, stale] = await twoTabsInGame(mode)
+      await playRound(winner, mode, 3)
+      // As a tab in another process writes whose storage had not yet seen that best.
+      await stale.page.evaluate(
+        ([key, value]) => localStorage.setItem(key, value),
+        [resultKeys[mode].best, JSON.stringify(worseEntry[mode])],
+      )
+      await expect
+        .poll(() => storedResults(stale.page, mode), { timeout: 2_000 })
+        .toEqual(results(mode, 3))
+      await playRound(stale, mode, 2)
+      expect(await board(stale.page)).toMatchObject(afterRound(mode, 2, 3))
+    },
+  )
+})
+
+describe('a best that is no longer stored', () => {
+  it.each(
+    modes.flatMap(
+      (mode) =>
+        [
+          [mode, 'set it'],
+          [mode, 'cleared it'],
+        ] as const,
+    ),
+  )(
+    '%s: after one tab clears the storage, the tab that %s plays first, and both compare with what is stored',
+    async (mode, first) => {
+      const [setting, clearing] = await twoTabsInGame(mode)
+      await playRound(setting, mode, 3)
+      expect(await storedResults(setting.page, mode)).toEqual(results(mode, 3))
+
+      const clearHeard = heardWrite(setting.page, null)
+      await clearing.page.evaluate(() => localStorage.clear())
+      await clearHeard
+
+      const [earlier, later] = first === 'set it' ? [setting, clearing] : [clearing, setting]
+      await playRound(earlier, mode, 1)
+      expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1))
+      expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1))
+
+      await playRound(later, mode, 2)
+      expect(await board(later.page)).toMatchObject(afterRound(mode, 2, 1))
+      expect(await storedResults(later.page, mode)).toEqual(results(mode, 2))
+    },
+  )
+
+  it.each(modes)(
+    '%s: a best storage refused is neither shown nor counted, in either tab, once storage has room again',
+    async (mode) => {
+      const [refused, other] = await twoTabsInGame(mode)
+      await fillStorage(refused.page)
+      await playRound(refused, mode, 3)
+      expect(await board(refused.page)).toMatchObject({
+        ...afterRound(mode, 3),
+        best: shown(mode, 0),
+      })
+      expect(await storedResults(refused.page, mode)).toEqual({ prev: null, best: null })
+
+      await fillStorage(refused.page, false)
+      await playRound(refused, mode, 1)
+      expect(await board(refused.page)).toMatchObject(afterRound(mode, 1))
+      expect(await storedResults(refused.page, mode)).toEqual(results(mode, 1))
+
+      await playRound(other, mode, 2)
+      expect(await board(other.page)).toMatchObject(afterRound(mode, 2, 1))
+      expect(await storedResults(other.page, mode)).toEqual(results(mode, 2))
     },
   )
 })

@@ -150,6 +150,12 @@ export class Touch {
     })
   }
 
+  /** The system takes every finger's touch over: each ends in a pointer cancel. */
+  async cancelAll(): Promise<void> {
+    this.#down.clear()
+    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
+  }
+
   async move(finger: number, to: Point): Promise<void> {
     this.#down.set(finger, to)
     await this.#dispatch('touchMove')

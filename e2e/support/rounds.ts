@@ -105,6 +105,20 @@ export function storedResults(page: Page, mode: Mode) {
   }, resultKeys[mode])
 }
 
+/** Every write under a refused key, or any write once `storageIsFull` is set, fails as on a full disk. */
+export function refuseWrites(refusedKeys: string[]) {
+  const keep = Storage.prototype.setItem
+  Storage.prototype.setItem = function (key: string, value: string) {
+    if ((window as { storageIsFull?: boolean }).storageIsFull || refusedKeys.includes(key))
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    keep.call(this, key, value)
+  }
+}
+
+/** With `refuseWrites` in place: the page's storage is full from now on, or has room again. */
+export const fillStorage = (page: Page, full = true) =>
+  page.evaluate((isFull) => ((window as { storageIsFull?: boolean }).storageIsFull = isFull), full)
+
 /** The sun toggle's name on each background: what it does, and which background is on. */
 export const toggleNames = {
   white: 'Switch to a black background; it is white now',

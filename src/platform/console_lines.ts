@@ -32,6 +32,9 @@ export const pressCountLine = (count: number) => String(count)
 export const ignoredHoldTimeLine = (text: string, which: 'best' | 'previous') =>
   `ignoring ${JSON.stringify(text)} stored as the ${which} hold time`
 
+export const ignoredTapCountLine = (count: number, which: 'best' | 'previous') =>
+  `ignoring ${count} stored as the ${which} tap count`
+
 export const damagedValueLine = (key: string) => `ignoring a damaged stored value under "${key}"`
 
 export const wrongKindLine = (key: string, stored: string, asked: string) =>

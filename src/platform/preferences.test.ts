@@ -103,16 +103,41 @@ describe('Preferences', () => {
     expect(log).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['cleared from this very tab', () => storage.clear(), undefined],
+    [
+      'replaced unheard',
+      () => storage.setItem('ploo.best', '{"kind":"text","value":"00:09"}'),
+      '00:09',
+    ],
+  ])('reads a stored text %s as storage has it', async (_case, change, expected) => {
+    const prefs = await Preferences.instance()
+    await prefs.setText('best', '00:05')
+    change()
+    expect([prefs.getText('best'), prefs.getStoredText('best')]).toEqual(['00:05', expected])
+  })
+
+  it('says once of a stored value of another kind, however often it is re-read', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    storage.setItem('ploo.prevF', '{"kind":"text","value":"12"}')
+    const prefs = await Preferences.instance()
+    expect([prefs.getStoredInteger('prevF'), prefs.getStoredInteger('prevF')]).toEqual([
+      undefined,
+      undefined,
+    ])
+    expect(log).toHaveBeenCalledTimes(1)
+  })
+
   it('refuses an integer that is not a safe whole number', async () => {
     const prefs = await Preferences.instance()
     await expect(prefs.setInteger('taps', 2 ** 60)).rejects.toThrow(RangeError)
   })
 })
 
-describe('Preferences across tabs', () => {
-  const otherTabWrote = (tabs: EventTarget, change: Partial<StorageEvent>) =>
-    tabs.dispatchEvent(Object.assign(new Event('storage'), change))
+const otherTabWrote = (tabs: EventTarget, change: Partial<StorageEvent>) =>
+  tabs.dispatchEvent(Object.assign(new Event('storage'), change))
 
+describe('Preferences across tabs', () => {
   it.each([
     ['a new value', 'ploo.best', '{"kind":"text","value":"00:42"}', '00:42'],
     ['a removal', 'ploo.best', null, undefined],
@@ -189,31 +214,71 @@ describe('Preferences writing a best', () => {
     expect(read).toBe(15)
   })
 
-  it('counts a best another tab announced under the lock, before storage shows it', async () => {
-    const locks = new FakeLocks()
-    Preferences.useStorage(() => storage, undefined, locks.manager)
-    locks.held.add('ploo.prevF={"kind":"integer","value":15}')
+  it('after another tab cleared the store, compares the next best with nothing', async () => {
+    const tabs = new EventTarget()
+    Preferences.useStorage(() => storage, tabs, new FakeLocks(true).manager)
     const prefs = await Preferences.instance()
-    const written = prefs.setIntegerIfBeating('prevF', 12, higher(12))
-    await vi.waitFor(() => expect(locks.asked).toHaveLength(1))
-    locks.grant()
-    expect(await written).toBe(false)
-    expect(prefs.getInteger('prevF')).toBe(15)
-    expect(storage.getItem('ploo.prevF')).toBeNull()
+    expect(await prefs.setIntegerIfBeating('prevF', 5, higher(5))).toBe(true)
+    storage.clear()
+    otherTabWrote(tabs, { storageArea: storage, key: null, newValue: null })
+    expect(await prefs.setIntegerIfBeating('prevF', 2, higher(2))).toBe(true)
+    expect([storage.getItem('ploo.prevF'), prefs.getInteger('prevF')]).toEqual([
+      '{"kind":"integer","value":2}',
+      2,
+    ])
   })
 
-  it('announces the best it writes until it writes a better one', async () => {
-    const locks = new FakeLocks()
-    Preferences.useStorage(() => storage, undefined, locks.manager)
+  it('counts a best storage refused as never written, and compares the next with what is stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    Preferences.useStorage(() => storage, undefined, new FakeLocks(true).manager)
+    storage.setItem('ploo.prevF', '{"kind":"integer","value":2}')
     const prefs = await Preferences.instance()
-    for (const taps of [3, 5]) {
-      const written = prefs.setIntegerIfBeating('prevF', taps, higher(taps))
-      await vi.waitFor(() => expect(locks.asked.at(-1)).toBe('ploo.prevF'))
-      locks.grant()
-      expect(await written).toBe(true)
-    }
-    expect([...locks.held]).toEqual(['ploo.prevF={"kind":"integer","value":5}'])
+    storage.failWith = domError('QuotaExceededError')
+    await expect(prefs.setIntegerIfBeating('prevF', 9, higher(9))).rejects.toThrow()
+    expect(prefs.getInteger('prevF')).toBe(2)
+    storage.failWith = undefined
+    expect(await prefs.setIntegerIfBeating('prevF', 3, higher(3))).toBe(true)
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":3}')
   })
+
+  it('writes its best back when another tab writes a worse one over it', async () => {
+    const tabs = new EventTarget()
+    Preferences.useStorage(() => storage, tabs)
+    const prefs = await Preferences.instance()
+    await prefs.setIntegerIfBeating('prevF', 5, higher(5))
+    // That tab compared before this tab's write reached it.
+    const worse = '{"kind":"integer","value":3}'
+    storage.setItem('ploo.prevF', worse)
+    otherTabWrote(tabs, { storageArea: storage, key: 'ploo.prevF', newValue: worse })
+    await Preferences.instance() // after the write it started
+    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":5}')
+    expect(prefs.getInteger('prevF')).toBe(5)
+  })
+
+  it.each([
+    ['a better best', 'ploo.prevF', '{"kind":"integer","value":7}', 7],
+    ['a removal', 'ploo.prevF', null, undefined],
+    ['a clear', null, null, undefined],
+  ])(
+    'leaves %s by another tab alone, and defends its own no more',
+    async (_case, key, newValue, kept) => {
+      const tabs = new EventTarget()
+      Preferences.useStorage(() => storage, tabs)
+      const prefs = await Preferences.instance()
+      await prefs.setIntegerIfBeating('prevF', 5, higher(5))
+      if (key === null) storage.clear()
+      else if (newValue === null) storage.removeItem(key)
+      else storage.setItem(key, newValue)
+      otherTabWrote(tabs, { storageArea: storage, key, newValue })
+      await Preferences.instance() // after any write it started
+      expect(prefs.getInteger('prevF')).toBe(kept)
+      const worse = '{"kind":"integer","value":1}'
+      storage.setItem('ploo.prevF', worse)
+      otherTabWrote(tabs, { storageArea: storage, key: 'ploo.prevF', newValue: worse })
+      await Preferences.instance() // after any write it started
+      expect(storage.getItem('ploo.prevF')).toBe(worse)
+    },
+  )
 
   it('still writes when the browser refuses the lock', async () => {
     const locks = {

@@ -15,6 +15,11 @@ interface Entry {
   value: PreferenceValue
 }
 
+interface OwnBest {
+  entry: Entry
+  beats: (stored?: PreferenceValue) => boolean
+}
+
 /** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
 export type StorageSource = () => Storage
 
@@ -29,7 +34,8 @@ const namespace = 'ploo.'
  * Reads come from an in-memory copy loaded once per run; a write changes that
  * copy at once and its pending result settles once the browser has kept (or
  * refused) the value. Text, integer and flag values are kept apart: a key read
- * as another kind than it holds counts as absent, like a damaged entry.
+ * as another kind than it holds counts as absent, like a damaged entry. A best
+ * is different: it is read from storage itself and counts only once stored.
  *
  * @example
  * const prefs = await Preferences.instance()
@@ -74,6 +80,8 @@ export class Preferences {
 
   readonly #entries: Map<string, Entry>
   readonly #storage: Storage | undefined
+  // The bests this tab stored and no tab has replaced since.
+  readonly #ownBests = new Map<string, OwnBest>()
 
   private constructor(storage: Storage | undefined, entries: Map<string, Entry>) {
     this.#storage = storage
@@ -92,6 +100,21 @@ export class Preferences {
     return this.#read(key, 'flag') as boolean | undefined
   }
 
+  /**
+   * `getText`, re-read from storage first: for a best, which this tab must not
+   * keep after storage lost it unheard (cleared from this very tab, say).
+   */
+  getStoredText(key: string): string | undefined {
+    this.#refresh(key, 'text')
+    return this.getText(key)
+  }
+
+  /** `getInteger`, re-read from storage first, like `getStoredText`. */
+  getStoredInteger(key: string): number | undefined {
+    this.#refresh(key, 'integer')
+    return this.getInteger(key)
+  }
+
   setText(key: string, value: string): Promise<boolean> {
     return this.#write(key, { kind: 'text', value })
   }
@@ -107,9 +130,11 @@ export class Preferences {
   }
 
   /**
-   * Writes `value` only if `beats` says it beats the text stored right now,
+   * Writes `value` only if `beats` says it beats the value stored right now,
    * re-read from storage under a lock every tab of the app takes, so two tabs
-   * finishing together cannot both win. Answers whether it was written.
+   * finishing together cannot both win. Answers whether it was written. A
+   * refused write leaves the copy as storage has it: a best counts only once
+   * it is stored.
    */
   setTextIfBeating(key: string, value: string, beats: (stored?: string) => boolean) {
     return this.#writeIfBeating(key, { kind: 'text', value }, beats)
@@ -136,12 +161,25 @@ export class Preferences {
     if (key === null) {
       this.#entries.clear()
       for (const [name, entry] of readEntries(this.#storage)) this.#entries.set(name, entry)
+      this.#ownBests.clear()
       return
     }
     if (!key.startsWith(namespace)) return
+    const name = key.slice(namespace.length)
     const entry = newValue === null ? undefined : decodeEntry(newValue)
-    if (entry) this.#entries.set(key.slice(namespace.length), entry)
-    else this.#entries.delete(key.slice(namespace.length))
+    this.#keep(name, entry)
+    this.#standByOwnBest(name, entry)
+  }
+
+  // A tab in another process may have compared before this tab's best reached
+  // its storage, and written a worse one over it: this tab's best is written
+  // back. One removed or beaten is no longer this tab's to defend.
+  #standByOwnBest(key: string, written: Entry | undefined): void {
+    const own = this.#ownBests.get(key)
+    if (own === undefined) return
+    this.#ownBests.delete(key)
+    if (written?.kind !== own.entry.kind || !own.beats(written.value)) return
+    Preferences.exclusive(() => this.#writeIfBeating(key, own.entry, own.beats)).catch(() => {})
   }
 
   // Another version of the app, or a person, may have put another kind there:
@@ -159,20 +197,36 @@ export class Preferences {
     entry: Entry & { value: Value },
     beats: (stored?: Value) => boolean,
   ): Promise<boolean> {
-    return Preferences.#tabLock.exclusively(namespace + key, async (announced, announce) => {
-      const inStorage = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
-      const rivals = [inStorage, ...announced.map(decodeEntry)].filter(
-        (rival): rival is Entry & { value: Value } => rival?.kind === entry.kind,
-      )
-      const unbeaten = rivals.find((rival) => !beats(rival.value))
-      if (unbeaten || (rivals.length === 0 && !beats(undefined))) {
-        // Another tab wrote a better one, which this copy may not have heard of yet.
-        if (unbeaten) this.#entries.set(key, unbeaten)
+    return Preferences.#tabLock.exclusively(namespace + key, async () => {
+      const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
+      const stored = found?.kind === entry.kind ? (found as Entry & { value: Value }) : undefined
+      if (!beats(stored?.value)) {
+        // Another tab stored a better one, which this copy may not have heard of yet.
+        this.#keep(key, stored)
         return false
       }
-      announce(JSON.stringify(entry))
-      return this.#write(key, entry)
+      try {
+        await this.#write(key, entry)
+      } catch (error) {
+        // Without storage the copy is all there is; with it, what it refused does not count.
+        if (this.#storage) this.#keep(key, stored)
+        throw error
+      }
+      this.#ownBests.set(key, { entry, beats: beats as OwnBest['beats'] })
+      return true
     })
+  }
+
+  // A value of another kind stays as the copy has it: its first read says so, once.
+  #refresh(key: string, kind: Kind): void {
+    if (this.#storage === undefined) return
+    const entry = storedEntry(this.#storage, key)
+    if (entry === undefined || entry.kind === kind) this.#keep(key, entry)
+  }
+
+  #keep(key: string, entry: Entry | undefined): void {
+    if (entry) this.#entries.set(key, entry)
+    else this.#entries.delete(key)
   }
 
   async #write(key: string, entry: Entry): Promise<boolean> {

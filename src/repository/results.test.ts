@@ -102,8 +102,10 @@ describe('ResultsRepository', () => {
       const results = new ResultsRepository()
       await results[getter]()
       storage.setItem(`ploo.${key}`, JSON.stringify({ kind, value: better }))
-      void (results[setter] as (value: unknown, beats: unknown) => Promise<void>)(worse, beats)
+      const write = results[setter] as (value: unknown, beats: unknown) => Promise<boolean>
+      const written = write.call(results, worse, beats)
       expect(await results[getter]()).toBe(better)
+      expect(await written).toBe(false)
       expect(stored(key)).toEqual({ kind, value: better })
     },
   )

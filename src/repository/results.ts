@@ -28,8 +28,9 @@ export class ResultsRepository {
     return this.#prefs
   }
 
+  // A best is read from storage itself: a best that is gone must not go on winning.
   async getBestResult(): Promise<string> {
-    return (await this.#store()).getText('best') ?? noHoldTime
+    return (await this.#store()).getStoredText('best') ?? noHoldTime
   }
 
   async getPreviousResult(): Promise<string> {
@@ -43,8 +44,8 @@ export class ResultsRepository {
   async setBestResult(
     holdTime: string,
     beats: (stored: string) => boolean = always,
-  ): Promise<void> {
-    await this.#exclusively((prefs) =>
+  ): Promise<boolean> {
+    return this.#exclusively((prefs) =>
       prefs.setTextIfBeating('best', holdTime, (stored) => beats(stored ?? noHoldTime)),
     )
   }
@@ -56,7 +57,7 @@ export class ResultsRepository {
   // The tap counts sit under swapped-looking keys: the best under "prevF",
   // the previous under "bestF". Stored data relies on it.
   async getBestFocus(): Promise<number> {
-    return (await this.#store()).getInteger('prevF') ?? 0
+    return (await this.#store()).getStoredInteger('prevF') ?? 0
   }
 
   async getPreviousFocus(): Promise<number> {
@@ -64,8 +65,8 @@ export class ResultsRepository {
   }
 
   /** Like `setBestResult`, for the best tap count. */
-  async setBestFocus(taps: number, beats: (stored: number) => boolean = always): Promise<void> {
-    await this.#exclusively((prefs) =>
+  async setBestFocus(taps: number, beats: (stored: number) => boolean = always): Promise<boolean> {
+    return this.#exclusively((prefs) =>
       prefs.setIntegerIfBeating('prevF', taps, (stored) => beats(stored ?? 0)),
     )
   }

@@ -4,34 +4,26 @@ type Work = () => Promise<unknown>
 
 /**
  * Web Locks for a test, standing for the browser's lock manager shared by
- * every tab: an exclusive lock waits for `grant`, a shared one is held at once
- * (its name listed in `held`) until its work settles.
+ * every tab: a lock waits for `grant`, or is granted at once when asked to.
  */
 export class FakeLocks {
-  readonly held = new Set<string>()
   readonly asked: string[] = []
   readonly #waiting: (() => void)[] = []
 
+  constructor(private readonly grantAtOnce = false) {}
+
   readonly manager = {
-    request: (name: string, ...args: [Work] | [LockOptions, Work]) => {
-      const work = args.length === 1 ? args[0] : args[1]
-      const shared = args.length === 2 && args[0].mode === 'shared'
+    request: (name: string, work: Work) => {
       this.asked.push(name)
-      if (shared) return this.#hold(name, work)
+      if (this.grantAtOnce) return work()
       return new Promise((resolve, reject) =>
-        this.#waiting.push(() => this.#hold(name, work).then(resolve, reject)),
+        this.#waiting.push(() => work().then(resolve, reject)),
       )
     },
-    query: async () => ({ held: [...this.held].map((name) => ({ name })), pending: [] }),
   } as unknown as TabLocks
 
-  /** Hands the oldest waiting exclusive lock over. */
+  /** Hands the oldest waiting lock over. */
   grant(): void {
     this.#waiting.shift()?.()
-  }
-
-  #hold(name: string, work: Work): Promise<unknown> {
-    this.held.add(name)
-    return work().finally(() => this.held.delete(name))
   }
 }

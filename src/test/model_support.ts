@@ -2,7 +2,7 @@ import fc from 'fast-check'
 import { expect, vi } from 'vitest'
 import { Preferences } from '../platform/preferences'
 import { ResultsRepository, StoreUnavailable } from '../repository/results'
-import { MemoryStorage } from './memory_storage'
+import { domError, MemoryStorage } from './memory_storage'
 import { advance, flush } from './support'
 
 export type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
@@ -71,8 +71,34 @@ export class FlakyStore {
   storeFromOutside(key: string, raw: string): void {
     const storageKey = `ploo.${key}`
     this.#storage.setItem(storageKey, raw)
-    const change = { storageArea: this.#storage, key: storageKey, newValue: raw }
-    this.#otherTabs.dispatchEvent(Object.assign(new Event('storage'), change))
+    this.#otherTabWrote({ key: storageKey, newValue: raw })
+  }
+
+  /** Another tab clears the app's storage (a person clearing site data, say). */
+  clearFromOutside(): void {
+    this.#storage.clear()
+    this.#otherTabWrote({ key: null, newValue: null })
+  }
+
+  /** From now on storage refuses every write, as a full disk does, or takes them again. */
+  refuseWrites(refusing: boolean): void {
+    this.#storage.failWith = refusing ? domError('QuotaExceededError') : undefined
+  }
+
+  /** What storage itself holds under `key`, when it is of the kind asked for. */
+  inStorage(key: string, kind: 'text' | 'integer'): unknown {
+    try {
+      const entry = JSON.parse(this.#storage.getItem(`ploo.${key}`) ?? '') as unknown
+      const { kind: stored, value } = entry as { kind?: unknown; value?: unknown }
+      return stored === kind ? value : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  #otherTabWrote(change: Pick<StorageEvent, 'key' | 'newValue'>): void {
+    const event = { storageArea: this.#storage, ...change }
+    this.#otherTabs.dispatchEvent(Object.assign(new Event('storage'), event))
   }
 
   peek(read: 'getBestResult' | 'getPreviousResult'): Promise<string>
@@ -105,13 +131,19 @@ export interface Real<Model> {
   readonly store: FlakyStore
   readonly bloc: { readonly state: unknown; close(): Promise<void> }
   expectToMatch(model: Model): Promise<void>
+  /** Someone else replaced the best: it may fall from here. */
+  forgetBestSeen(): void
 }
 
 /** What every model offers the shared steps. */
 export interface Model {
   readonly fingers: Set<number>
   readonly failures: FailurePlan
+  /** Whether storage refuses writes, as a full disk does. */
+  refusing: boolean
   advance(ms: number): void
+  /** Another tab cleared the store. */
+  cleared(): void
 }
 
 /** One thing that happens in a game, done to the model and to the page logic alike. */
@@ -161,10 +193,33 @@ export function failNext<M extends Model, R extends Real<M>>(read: StoreRead): S
   })
 }
 
+export function otherTabClears<M extends Model, R extends Real<M>>(): Step<M, R> {
+  return new Step('another tab clears the store', async (model, real) => {
+    model.cleared()
+    real.store.clearFromOutside()
+    real.forgetBestSeen()
+    await flush()
+  })
+}
+
+/** Storage refuses the writes from here, then takes them again. */
+export function storageRefuses<M extends Model, R extends Real<M>>(refusing: boolean): Step<M, R> {
+  return new Step(
+    refusing ? 'storage refuses writes' : 'storage takes writes again',
+    async (model, real) => {
+      model.refusing = refusing
+      real.store.refuseWrites(refusing)
+    },
+    (model) => model.refusing !== refusing,
+  )
+}
+
 /** Failures on a phone pass; this lets the endings test the state that they left behind. */
 export function recover<M extends Model, R extends Real<M>>(model: M, real: R): void {
   model.failures.clear()
   real.store.plan.clear()
+  model.refusing = false
+  real.store.refuseWrites(false)
 }
 
 /** Short pauses, the game's own periods and their edges, and now and then over a minute. */

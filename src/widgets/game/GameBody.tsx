@@ -1,5 +1,3 @@
-import { cancelLine, downLine, upLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
 import { currentTextStyle, type TextStyle } from '../../themes/theme'
 import { FitText } from './FitText'
 import type { FingersOnButton } from './fingers_on_button'
@@ -38,18 +36,9 @@ export function GameBody(props: GameBodyProps) {
         imagePath={props.picture}
         label={props.buttonLabel}
         fingers={props.fingers}
-        onDown={() => {
-          debugPrint(downLine)
-          onDown()
-        }}
-        onUp={() => {
-          debugPrint(upLine)
-          onUp()
-        }}
-        onCancel={() => {
-          debugPrint(cancelLine)
-          onCancel()
-        }}
+        onDown={onDown}
+        onUp={onUp}
+        onCancel={onCancel}
       />
     </div>
   )

@@ -1,4 +1,6 @@
 import { useState } from 'preact/hooks'
+import { cancelLine, downLine, upLine } from '../../platform/console_lines'
+import { debugPrint } from '../../platform/debug_console'
 import { appAssetUrl } from '../../platform/image_loader'
 import { FingersOnButton } from './fingers_on_button'
 
@@ -30,7 +32,8 @@ const pressKeys = new Set([' ', 'Enter'])
  * The big round button, 270 across. Only the circle reacts (its rounded
  * corners are outside the hit area); each pointer is captured when it goes
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
- * as one more finger, key repeat ignored.
+ * as one more finger, key repeat ignored. It prints the console lines "down",
+ * "up" and "cancel" of each finger.
  */
 export function GameButton(props: GameButtonProps) {
   const { imagePath, label, onDown, onUp, onCancel } = props
@@ -38,11 +41,15 @@ export function GameButton(props: GameButtonProps) {
   const fingers = props.fingers ?? ownFingers
 
   const press = (pointer: number) => {
+    debugPrint(downLine)
     fingers.press(pointer)
     onDown()
   }
-  const release = (pointer: number, end: () => void) => {
-    if (fingers.release(pointer)) end()
+  // Every finger pressed here says how it ended, also one that no longer counts.
+  const release = (pointer: number, line: string, end: () => void) => {
+    const lift = fingers.release(pointer)
+    if (lift !== undefined) debugPrint(line)
+    if (lift === 'counts') end()
   }
 
   return (
@@ -55,17 +62,17 @@ export function GameButton(props: GameButtonProps) {
         capture(event)
         press(event.pointerId)
       }}
-      onPointerUp={(event) => release(event.pointerId, onUp)}
-      onPointerCancel={(event) => release(event.pointerId, onCancel)}
+      onPointerUp={(event) => release(event.pointerId, upLine, onUp)}
+      onPointerCancel={(event) => release(event.pointerId, cancelLine, onCancel)}
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
         if (!event.repeat && !fingers.has(keyboardPointer)) press(keyboardPointer)
       }}
       onKeyUp={(event) => {
-        if (pressKeys.has(event.key)) release(keyboardPointer, onUp)
+        if (pressKeys.has(event.key)) release(keyboardPointer, upLine, onUp)
       }}
-      onBlur={() => release(keyboardPointer, onUp)}
+      onBlur={() => release(keyboardPointer, upLine, onUp)}
       onContextMenu={(event) => event.preventDefault()}
     >
       <img src={appAssetUrl(imagePath)} alt="" draggable={false} />

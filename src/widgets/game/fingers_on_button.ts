@@ -1,3 +1,6 @@
+/** What a pointer's lift means: the end of its press, or nothing (its round was dropped). */
+type Lift = 'counts' | 'forgotten'
+
 /**
  * The pointers (the keyboard counting as one) that hold a game button down.
  * Only a pointer pressed here reports its release; one that is forgotten,
@@ -5,14 +8,17 @@
  */
 export class FingersOnButton {
   readonly #down = new Set<number>()
+  readonly #forgotten = new Set<number>()
 
   press(pointer: number): void {
+    this.#forgotten.delete(pointer)
     this.#down.add(pointer)
   }
 
-  /** Whether the pointer was holding the button. */
-  release(pointer: number): boolean {
-    return this.#down.delete(pointer)
+  /** How the pointer lifts; undefined when it was not pressed here. */
+  release(pointer: number): Lift | undefined {
+    if (this.#down.delete(pointer)) return 'counts'
+    return this.#forgotten.delete(pointer) ? 'forgotten' : undefined
   }
 
   has(pointer: number): boolean {
@@ -20,6 +26,7 @@ export class FingersOnButton {
   }
 
   forgetAll(): void {
+    for (const pointer of this.#down) this.#forgotten.add(pointer)
     this.#down.clear()
   }
 }

@@ -9,22 +9,26 @@ import {
   isDown,
   isUp,
   modelRunBudget,
+  otherTabClears,
   pauses,
   playAgainstModel,
   readOrFail,
   recover,
   send,
   Step,
+  storageRefuses,
   untilReadFails,
   waitFor,
   type Ending,
   type Real,
 } from '../../../test/model_support'
+import { flush } from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import { ButtonPressedEvent, ButtonReleasedEvent, InitialLoadingEvent } from './button_page_events'
 
 const tickMs = 1_000
-const holdTimePattern = /^(\d+:)?\d\d:[0-5]\d$/
+// The forms the app writes: MM:SS below an hour, H:MM:SS (up to 9999 hours) from one on.
+const holdTimePattern = /^(?:[1-9]\d{0,3}:)?[0-5]\d:[0-5]\d$/
 const noHoldTime = '00:00'
 
 type Screen =
@@ -54,9 +58,11 @@ function millisecondsOf(text: string): number {
 
 /** What another version of the app, or a person, may leave under "best" or "prev". */
 const foreignValues = [
-  { raw: '{"kind":"integer","value":5}', read: noHoldTime },
-  { raw: '{"kind":"flag","value":true}', read: noHoldTime },
-  ...['abc', 'NaN', ''].map((text) => ({ raw: `{"kind":"text","value":"${text}"}`, read: text })),
+  { raw: '{"kind":"integer","value":5}', read: noHoldTime, isText: false },
+  { raw: '{"kind":"flag","value":true}', read: noHoldTime, isText: false },
+  ...['abc', 'NaN', '', '99:99', '00:60', '+0:+1', '5:00:00:00', '01:00:00', '9'.repeat(25)].map(
+    (text) => ({ raw: JSON.stringify({ kind: 'text', value: text }), read: text, isText: true }),
+  ),
 ]
 
 /** A stored text that is no hold time is read as none. */
@@ -71,6 +77,7 @@ const asHoldTime = (text: string) => (holdTimePattern.test(text) ? text : noHold
 class HoldModel {
   readonly fingers = new Set<number>()
   readonly failures = new FailurePlan()
+  refusing = false
   now = 0
   pressCount = 0
   holdStartedAt: number | undefined
@@ -80,6 +87,24 @@ class HoldModel {
   lastHold = noHoldTime
   screen: Screen = { kind: 'ButtonInitialState' }
   readonly foreignTexts = new Set<string>()
+  /** The hold whose best this tab stored, as long as no other tab replaced it. */
+  ownBestHold: number | undefined
+
+  cleared(): void {
+    this.bestHold = this.lastHold = noHoldTime
+    this.ownBestHold = undefined
+  }
+
+  /**
+   * Another tab wrote under "best". A worse hold time of the app's kind (text)
+   * over this tab's own best is answered by writing that best back.
+   */
+  bestFromOutside(read: string, isText: boolean): void {
+    const own = this.ownBestHold
+    if (own !== undefined && isText && own > millisecondsOf(asHoldTime(read))) return
+    this.bestHold = read
+    this.ownBestHold = undefined
+  }
 
   reset(): void {
     this.pressCount = 0
@@ -107,11 +132,15 @@ class HoldModel {
     this.holdStartedAt = this.ticksFrom = undefined
     untilReadFails(() => {
       const stored = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
-      const beaten = hold > millisecondsOf(stored)
-      if (beaten) this.bestHold = holdTime(hold)
-      const best = beaten ? holdTime(hold) : stored
+      // A best storage refused counts as never written.
+      const written = hold > millisecondsOf(stored) && !this.refusing
+      if (written) {
+        this.bestHold = holdTime(hold)
+        this.ownBestHold = hold
+      }
       this.lastHold = holdTime(hold)
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, beaten)
+      const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, written)
     })
   }
 
@@ -170,12 +199,14 @@ class Relax implements Real<HoldModel> {
       screen: { ...this.bloc.state },
       pendingTimers: vi.getTimerCount(),
       stored: { best, previous },
+      bestIsInStorage: (this.store.inStorage('best', 'text') ?? noHoldTime) === best,
       writtenAreHoldTimes: written.every((text) => holdTimePattern.test(text)),
       bestNeverFell: millisecondsOf(asHoldTime(best)) >= millisecondsOf(this.#bestSeen),
     }).toEqual({
       screen: model.screen,
       pendingTimers: model.ticksFrom === undefined ? 0 : 1,
       stored: { best: model.bestHold, previous: model.lastHold },
+      bestIsInStorage: true,
       writtenAreHoldTimes: true,
       bestNeverFell: true,
     })
@@ -218,14 +249,23 @@ const lifecycleChange: RelaxStep = new Step('lifecycle change', async (model, re
   await send(real.bloc, new InitialLoadingEvent())
 })
 
-const storedFromOutside = (key: 'best' | 'prev', { raw, read }: (typeof foreignValues)[number]) =>
-  new Step<HoldModel, Relax>(`"${key}" := ${raw} from outside`, async (model, real) => {
-    if (key === 'best') model.bestHold = read
-    else model.lastHold = read
-    if (read !== noHoldTime) model.foreignTexts.add(read)
-    real.store.storeFromOutside(key, raw)
-    real.forgetBestSeen()
-  })
+const storedFromOutside = (
+  key: 'best' | 'prev',
+  { raw, read, isText }: (typeof foreignValues)[number],
+) =>
+  new Step<HoldModel, Relax>(
+    `"${key}" := ${raw} from outside`,
+    async (model, real) => {
+      if (key === 'best') model.bestFromOutside(read, isText)
+      else model.lastHold = read
+      if (read !== noHoldTime) model.foreignTexts.add(read)
+      real.store.storeFromOutside(key, raw)
+      real.forgetBestSeen()
+      await flush()
+    },
+    // That tab's storage would refuse it too.
+    (model) => !model.refusing,
+  )
 
 const playsAgain: Ending<HoldModel, Relax> = {
   toString: () => 'then lift every finger and hold 1 s after a lifecycle change',
@@ -252,7 +292,7 @@ afterEach(() => {
 })
 
 it(
-  'agrees with the model of holds over random fingers, lifecycle changes, time, failing reads and foreign values',
+  'agrees with the model of holds over random fingers, lifecycle changes, time, failing reads, foreign values, cleared and full storage',
   modelRunBudget,
   async () => {
     await playAgainstModel<HoldModel, Relax>({
@@ -267,6 +307,8 @@ it(
         fc.constant(lifecycleChange),
         pauses.map((ms) => waitFor(ms)),
         fc.constantFrom('getBestResult' as const, 'getPreviousResult' as const).map(failNext),
+        fc.constant(otherTabClears()),
+        fc.boolean().map((refusing) => storageRefuses(refusing)),
         fc
           .tuple(
             fc.constantFrom('best' as const, 'prev' as const),

@@ -1,5 +1,6 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { Preferences } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
 import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
@@ -70,6 +71,9 @@ describe('formatTime', () => {
     [35_999_000_000, '9:59:59'],
     [36_000_000_000, '10:00:00'],
     [360_000_000_000, '100:00:00'],
+    [35_999_999_000_000, '9999:59:59'],
+    [36_000_000_000_000, '9999:59:59'],
+    [Number.MAX_SAFE_INTEGER, '9999:59:59'],
   ])('gives %i µs as %s', (duration, text) => {
     expect(bloc.formatTime(duration)).toBe(text)
   })
@@ -230,6 +234,101 @@ describe('ButtonPageBloc', () => {
       ])
     },
   )
+
+  it.each(
+    [
+      ...[
+        '00:59',
+        '01:00',
+        '59:59',
+        '1:00:00',
+        '9:59:59',
+        '10:00:00',
+        '100:00:00',
+        '9999:59:59',
+      ].map((text) => [text, text]),
+      ...[
+        '99:99',
+        '00:60',
+        '60:00',
+        '+0:+1',
+        '-00:05',
+        '5:00:00:00',
+        '0:59:59',
+        '01:00:00',
+        '10000:00:00',
+        '9'.repeat(25),
+        '9'.repeat(330),
+        `${'9'.repeat(400)}:00:00`,
+        '0:05',
+        '000:05',
+        '00:5',
+        '00:05.5',
+        '7',
+        ' 00:05',
+        '00:05 ',
+        '00 :05',
+        '00:05\n',
+        '1:2:3',
+        '',
+      ].map((text) => [text, '00:00']),
+    ].map(([text, shown]) => ({
+      text,
+      shown,
+      label:
+        text.length > 20
+          ? `${text.length} characters "${text.slice(0, 3)}…"`
+          : JSON.stringify(text),
+    })),
+  )('reads a stored best of $label as $shown', async ({ text, shown }) => {
+    await storeTimes(text, '00:01')
+    const { states, send, press, release } = startGame()
+    await send(new InitialLoadingEvent())
+    await press()
+    await advance(1_000)
+    await release()
+
+    const counted = shown !== '00:00'
+    expect(states[0]).toStrictEqual(new ResultsLoadedState(shown, '00:01'))
+    expect(states.at(-1)).toStrictEqual(
+      released('00:01', counted ? text : '00:01', '00:01', !counted),
+    )
+    expect(await storedTimes()).toEqual([counted ? text : '00:01', '00:01'])
+    const said = log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))
+    expect(said).toEqual(
+      counted ? [] : [[`ignoring ${JSON.stringify(text)} stored as the best hold time`]],
+    )
+  })
+
+  it('shows the better best another tab stored while this hold ran', async () => {
+    const { states, press, release } = startGame()
+    await press()
+    await advance(2_000)
+    // Stored by another tab, whose write this tab has not heard of yet.
+    await storeTimes('00:05', '00:05')
+    vi.spyOn(ResultsRepository.prototype, 'getBestResult').mockResolvedValueOnce('00:00')
+    await release()
+    expect(states.at(-1)).toStrictEqual(released('00:02', '00:05', '00:02'))
+    expect(await storedTimes()).toEqual(['00:05', '00:02'])
+  })
+
+  it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
+    const storage = new MemoryStorage()
+    Preferences.useStorage(() => storage)
+    const { states, press, release } = startGame()
+    storage.failWith = new Error('QuotaExceededError')
+    await press()
+    await advance(3_000)
+    await release()
+    expect(states.at(-1)).toStrictEqual(released('00:03', '00:00', '00:03'))
+
+    storage.failWith = undefined
+    await press()
+    await advance(1_000)
+    await release()
+    expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01', true))
+    expect(await storedTimes()).toEqual(['00:01', '00:01'])
+  })
 
   it('lets the press count go negative after a release without a press', async () => {
     const { states, press, release } = startGame()

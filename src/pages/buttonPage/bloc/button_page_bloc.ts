@@ -1,5 +1,5 @@
 import { ignoredHoldTimeLine, pressCountLine } from '../../../platform/console_lines'
-import { debugPrint } from '../../../platform/debug_console'
+import { debugPrint, OnceEachLine } from '../../../platform/debug_console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
@@ -34,6 +34,11 @@ const noHoldTime = '00:00'
 const microsecondsPerSecond = 1_000_000
 const microsecondsPerMinute = 60 * microsecondsPerSecond
 const microsecondsPerHour = 60 * microsecondsPerMinute
+// Over a year: no finger holds that long. A longer hold is written as the
+// longest, so every text the app writes reads back.
+const longestHold = 10_000 * microsecondsPerHour - microsecondsPerSecond
+/** The forms `formatTime` writes: MM:SS below an hour, H:MM:SS up to 9999:59:59. */
+const storedHoldTimePattern = /^(?:[1-9]\d{0,3}:)?[0-5]\d:[0-5]\d$/
 
 /**
  * RELAX mode: times how long the button is held and records the hold as the
@@ -49,8 +54,8 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #timers: Timers
-  readonly #reportedTexts = new Set<string>()
   readonly #haptics: Haptics
+  readonly #ignoredTexts = new OnceEachLine()
 
   constructor({
     stopwatch = new Stopwatch(),
@@ -75,9 +80,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
 
   /** MM:SS below an hour, H:MM:SS from one hour on; fractions of a second cut off. */
   formatTime(durationMicroseconds: number): string {
-    const hours = Math.trunc(durationMicroseconds / microsecondsPerHour)
-    const minutes = Math.trunc(durationMicroseconds / microsecondsPerMinute) % 60
-    const seconds = Math.trunc(durationMicroseconds / microsecondsPerSecond) % 60
+    const held = Math.min(durationMicroseconds, longestHold)
+    const hours = Math.trunc(held / microsecondsPerHour)
+    const minutes = Math.trunc(held / microsecondsPerMinute) % 60
+    const seconds = Math.trunc(held / microsecondsPerSecond) % 60
     const minutesAndSeconds = `${twoDigits(minutes)}:${twoDigits(seconds)}`
     // Below an hour the text stays exactly as every stored result already has it.
     return hours === 0 ? minutesAndSeconds : `${hours}:${minutesAndSeconds}`
@@ -137,17 +143,20 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const hold = this.stopwatch.elapsedMicroseconds
     this.#stopAndResetStopwatch()
     this.tickTimer?.cancel()
-    this.bestDuration = this.parseDuration(await this.#storedTime('best'))
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
-    const isNewBest = hold > this.bestDuration
-    if (isNewBest) {
-      this.bestDuration = hold
+    let bestWritten: Promise<boolean> | false = false
+    if (hold > this.parseDuration(await this.#storedTime('best'))) {
       // Checked again against what another tab may have stored meanwhile.
       const beats = (stored: string) => hold > (this.#durationOf(stored) ?? 0)
-      unawaited(this.#results.setBestResult(this.formatTime(hold), beats))
+      bestWritten = this.#results.setBestResult(this.formatTime(hold), beats).catch(() => false)
     }
     this.previousDuration = hold
     unawaited(this.#results.setPreviousResult(this.formatTime(hold)))
+    // The store applies operations in the order started: this is the best as stored,
+    // also when another tab's was better or storage refused this one.
+    this.bestDuration = this.parseDuration(await this.#storedTime('best'))
+    // A best is new only once stored: not when another tab's beat it, or storage refused it.
+    const isNewBest = await bestWritten
     emit(
       new ButtonReleaseState(
         this.formatTime(hold),
@@ -178,19 +187,13 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
       ? this.#results.getBestResult()
       : this.#results.getPreviousResult())
     if (this.#durationOf(text) !== undefined) return text
-    const line = ignoredHoldTimeLine(text, which)
-    if (!this.#reportedTexts.has(line)) debugPrint(line)
-    this.#reportedTexts.add(line)
+    this.#ignoredTexts.print(ignoredHoldTimeLine(text, which))
     return noHoldTime
   }
 
+  // Only the forms `formatTime` writes count: nothing can store a best that no hold beats.
   #durationOf(holdTime: string): number | undefined {
-    try {
-      const duration = this.parseDuration(holdTime)
-      return duration >= 0 ? duration : undefined
-    } catch {
-      return undefined
-    }
+    return storedHoldTimePattern.test(holdTime) ? this.parseDuration(holdTime) : undefined
   }
 
   #stopAndResetStopwatch(): void {

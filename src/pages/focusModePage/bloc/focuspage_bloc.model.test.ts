@@ -9,17 +9,20 @@ import {
   isDown,
   isUp,
   modelRunBudget,
+  otherTabClears,
   pauses,
   playAgainstModel,
   readOrFail,
   recover,
   send,
   Step,
+  storageRefuses,
   untilReadFails,
   waitFor,
   type Ending,
   type Real,
 } from '../../../test/model_support'
+import { flush } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
   ButtonCancelEvent,
@@ -52,6 +55,7 @@ type Screen =
 class TapModel {
   readonly fingers = new Set<number>()
   readonly failures = new FailurePlan()
+  refusing = false
   now = 0
   touched = false
   pressCount = 0
@@ -60,6 +64,24 @@ class TapModel {
   bestStreak = 0
   lastStreak = 0
   screen: Screen = { kind: 'FocusPageInitial' }
+  /** The streak whose best this tab stored, as long as no other tab replaced it. */
+  ownBestStreak: number | undefined
+
+  cleared(): void {
+    this.bestStreak = this.lastStreak = 0
+    this.ownBestStreak = undefined
+  }
+
+  /**
+   * Another tab wrote under "prevF". A worse count of the app's kind (an
+   * integer) over this tab's own best is answered by writing that best back.
+   */
+  bestFromOutside(stored: number, isInteger: boolean): void {
+    const own = this.ownBestStreak
+    if (own !== undefined && isInteger && own > asCount(stored)) return
+    this.bestStreak = stored
+    this.ownBestStreak = undefined
+  }
 
   load(): void {
     this.tapCount = 0
@@ -85,7 +107,8 @@ class TapModel {
   }
 
   cancel(): void {
-    this.pressCount = Math.max(this.pressCount - 1, 0)
+    if (this.pressCount === 0) return
+    this.pressCount -= 1
     if (this.pressCount === 0) untilReadFails(() => this.#showTaps(false))
   }
 
@@ -101,12 +124,15 @@ class TapModel {
   #timeOut(): void {
     this.lastTapAt = undefined
     untilReadFails(() => {
-      const stored = readOrFail(this.failures, 'getBestFocus', this.bestStreak)
-      this.bestStreak = Math.max(this.tapCount, stored)
+      const stored = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      // A best storage refused counts as never written.
+      const written = this.tapCount > stored && !this.refusing
+      if (written) {
+        this.bestStreak = this.ownBestStreak = this.tapCount
+      }
       this.lastStreak = this.tapCount
-      const bestFocus = readOrFail(this.failures, 'getBestFocus', this.bestStreak)
-      const isNewBest = this.tapCount > stored
-      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
+      const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, written)
       this.pressCount = this.tapCount = 0
     })
   }
@@ -128,8 +154,8 @@ class TapModel {
 
   #readBoth(): [number, number] {
     return [
-      readOrFail(this.failures, 'getBestFocus', this.bestStreak),
-      readOrFail(this.failures, 'getPreviousFocus', this.lastStreak),
+      readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak)),
+      readOrFail(this.failures, 'getPreviousFocus', asCount(this.lastStreak)),
     ]
   }
 }
@@ -150,18 +176,21 @@ class Focus implements Real<TapModel> {
   async expectToMatch(model: TapModel): Promise<void> {
     const best = await this.store.peek('getBestFocus')
     const previous = await this.store.peek('getPreviousFocus')
+    const inStorage = this.store.inStorage('prevF', 'integer')
     expect({
       screen: { ...this.bloc.state },
       pendingTimers: vi.getTimerCount(),
       stored: { best, previous },
-      bestNeverFell: best >= this.#bestSeen,
+      bestIsInStorage: best === (Number.isSafeInteger(inStorage) ? inStorage : 0),
+      bestNeverFell: asCount(best) >= this.#bestSeen,
     }).toEqual({
       screen: model.screen,
       pendingTimers: model.lastTapAt === undefined ? 0 : 1,
       stored: { best: model.bestStreak, previous: model.lastStreak },
+      bestIsInStorage: true,
       bestNeverFell: true,
     })
-    this.#bestSeen = best
+    this.#bestSeen = asCount(best)
   }
 }
 
@@ -203,17 +232,38 @@ function shownTaps(state: AnyFocusPageState, isPushed: boolean): number {
   return state.tapCount
 }
 
-/** Values of another kind that another version of the app, or a person, may leave there. */
-const foreignValues = ['{"kind":"text","value":"12"}', '{"kind":"flag","value":true}']
+/**
+ * Values that another version of the app, or a person, may leave there: of
+ * another kind, damaged (the store gives 0 for both), or an integer no streak
+ * can reach (the store gives it, the game counts it as 0).
+ */
+const foreignValues = [
+  { raw: '{"kind":"text","value":"12"}', stored: 0, isInteger: false },
+  { raw: '{"kind":"flag","value":true}', stored: 0, isInteger: false },
+  { raw: '{"kind":"integer","value":2.5}', stored: 0, isInteger: false },
+  { raw: '{"kind":"integer","value":-5}', stored: -5, isInteger: true },
+]
+
+/** A stored count no streak can reach is read as none. */
+const asCount = (stored: number) => (stored >= 0 ? stored : 0)
 
 // The best sits under "prevF", the previous under "bestF".
-const storedFromOutside = (key: 'prevF' | 'bestF', raw: string) =>
-  new Step<TapModel, Focus>(`"${key}" := ${raw} from outside`, async (model, real) => {
-    if (key === 'prevF') model.bestStreak = 0
-    else model.lastStreak = 0
-    real.store.storeFromOutside(key, raw)
-    real.forgetBestSeen()
-  })
+const storedFromOutside = (
+  key: 'prevF' | 'bestF',
+  { raw, stored, isInteger }: (typeof foreignValues)[number],
+) =>
+  new Step<TapModel, Focus>(
+    `"${key}" := ${raw} from outside`,
+    async (model, real) => {
+      if (key === 'prevF') model.bestFromOutside(stored, isInteger)
+      else model.lastStreak = stored
+      real.store.storeFromOutside(key, raw)
+      real.forgetBestSeen()
+      await flush()
+    },
+    // That tab's storage would refuse it too.
+    (model) => !model.refusing,
+  )
 
 const tapsAgain: Ending<TapModel, Focus> = {
   toString: () => 'then lift every finger, tap, and wait 2 s',
@@ -245,7 +295,7 @@ afterEach(() => {
 })
 
 it(
-  'agrees with the model of streaks over random fingers, time, failing reads and foreign values',
+  'agrees with the model of streaks over random fingers, time, failing reads, foreign values, cleared and full storage',
   modelRunBudget,
   async () => {
     await playAgainstModel<TapModel, Focus>({
@@ -260,6 +310,8 @@ it(
         ),
         pauses.map((ms) => waitFor(ms)),
         fc.constantFrom('getBestFocus' as const, 'getPreviousFocus' as const).map(failNext),
+        fc.constant(otherTabClears()),
+        fc.boolean().map((refusing) => storageRefuses(refusing)),
         fc
           .tuple(
             fc.constantFrom('prevF' as const, 'bestF' as const),

@@ -16,7 +16,8 @@ import { FocusPageLoadedState, TimeoutState, UIUpdateState } from './focuspage_s
 const pushed = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, true, best, prev)
 const lifted = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, false, best, prev)
 /** The end of a streak that set a new best of its own count, over a lower one. */
-const timedOut = (taps: number, best: number) => new TimeoutState(taps, false, best, taps, true)
+const timedOut = (taps: number, best: number, isNewBest = true) =>
+  new TimeoutState(taps, false, best, taps, isNewBest)
 
 const down = new ButtonDownEvent()
 const up = new ButtonUpEvent()
@@ -120,7 +121,7 @@ describe('FocuspageBloc', () => {
     ['an up with no finger down', [up, down, up], [pushed(0), lifted(1)]],
     ['a cancelled finger', [down, cancel, down, up], [pushed(0), lifted(0), pushed(0), lifted(1)]],
     ['one of two fingers cancelled', [down, down, cancel, up], [pushed(0), pushed(0), lifted(1)]],
-    ['a cancel with no finger down', [cancel, down, up], [lifted(0), pushed(0), lifted(1)]],
+    ['a cancel with no finger down', [cancel, down, up], [pushed(0), lifted(1)]],
     [
       'a finger down across the load',
       [down, load, up],
@@ -140,6 +141,18 @@ describe('FocuspageBloc', () => {
     await advance(1_000)
     expect(states).toStrictEqual([pushed(0), lifted(1), pushed(1), lifted(1), timedOut(1, 1)])
   })
+
+  it.each(['up', 'cancel'] as const)(
+    'keeps TIME OUT! on the %s of a finger that rested through it',
+    async (how) => {
+      const { states, send, tap } = startGame()
+      await tap()
+      await send(down)
+      await advance(2_000)
+      await send(how === 'up' ? up : cancel)
+      expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
+    },
+  )
 
   it('ends the streak under a resting finger, and its up counts nothing', async () => {
     const { states, send, tap } = startGame()
@@ -194,6 +207,55 @@ describe('FocuspageBloc', () => {
 
     expect(states.slice(-3)).toStrictEqual([pushed(1), lifted(2), timedOut(2, 2)])
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  describe('against what is stored', () => {
+    it.each([
+      ['a negative count', -5],
+      ['a fraction', 2.5],
+    ])('counts %s as none, says so once, and the next streak replaces it', async (_case, raw) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+      const storage = new MemoryStorage({ 'ploo.prevF': `{"kind":"integer","value":${raw}}` })
+      Preferences.useStorage(() => storage)
+      const { states, send, tap } = startGame()
+      await send(load)
+      await tap()
+      await advance(2_000)
+      expect([states[0], states.at(-1)]).toStrictEqual([
+        new FocusPageLoadedState(0, 0),
+        timedOut(1, 1),
+      ])
+      expect(await storedCounts()).toEqual([1, 1])
+      expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toHaveLength(1)
+    })
+
+    it('shows the better best another tab stored while this streak ran', async () => {
+      const { states, tap } = startGame()
+      await tap()
+      // Stored by another tab, whose write this tab has not heard of yet.
+      await new ResultsRepository().setBestFocus(4)
+      const beforeHearing = vi.spyOn(ResultsRepository.prototype, 'getBestFocus')
+      beforeHearing.mockResolvedValueOnce(0)
+      await advance(2_000)
+      expect(states.at(-1)).toStrictEqual(timedOut(1, 4, false))
+      expect(await storedCounts()).toEqual([4, 1])
+    })
+
+    it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      const storage = new MemoryStorage()
+      Preferences.useStorage(() => storage)
+      const { states, tap } = startGame()
+      storage.failWith = new Error('QuotaExceededError')
+      for (let i = 0; i < 3; i++) await tap()
+      await advance(2_000)
+      expect(states.at(-1)).toStrictEqual(new TimeoutState(3, false, 0, 3))
+      storage.failWith = undefined
+      await tap()
+      await advance(2_000)
+      expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
+      expect(await storedCounts()).toEqual([1, 1])
+    })
   })
 
   describe('when the store fails', () => {

@@ -1,3 +1,5 @@
+import { ignoredTapCountLine } from '../../../platform/console_lines'
+import { OnceEachLine } from '../../../platform/debug_console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
@@ -40,6 +42,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   readonly #timers: Timers
   readonly #results: TapResults
   readonly #haptics: Haptics
+  readonly #ignoredCounts = new OnceEachLine()
 
   constructor({
     timers = globalTimers,
@@ -97,8 +100,11 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     if (fingersLeft === 0) await this.#completeTap(emit)
   }
 
+  // A cancel with no finger down, such as one still down when the streak timed
+  // out, must not replace "TIME OUT!".
   async #cancel(emit: Emit): Promise<void> {
-    this.pressCount = Math.max(this.pressCount - 1, 0)
+    if (this.pressCount === 0) return
+    this.pressCount -= 1
     if (this.pressCount === 0) await this.#publishTaps(false, emit)
   }
 
@@ -113,13 +119,18 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   async #timeOut(emit: Emit): Promise<void> {
     const taps = this.tapCount
-    const stored = await this.#results.getBestFocus()
-    const isNewBest = taps > stored
-    // Checked again against what another tab may have stored meanwhile.
-    if (isNewBest) unawaited(this.#results.setBestFocus(taps, (best) => taps > best))
+    let bestWritten: Promise<boolean> | false = false
+    if (taps > (await this.#storedCount('best'))) {
+      // Checked again against what another tab may have stored meanwhile.
+      const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
+      bestWritten = this.#results.setBestFocus(taps, beats).catch(() => false)
+    }
     unawaited(this.#results.setPreviousFocus(taps))
-    // The store applies operations in the order started, so this sees the write above.
-    const best = await this.#results.getBestFocus()
+    // The store applies operations in the order started: this is the best as stored,
+    // also when another tab's was better or storage refused this one.
+    const best = await this.#storedCount('best')
+    // A best is new only once stored: not when another tab's beat it, or storage refused it.
+    const isNewBest = await bestWritten
     emit(new TimeoutState(taps, false, best, taps, isNewBest))
     this.#endStreak()
     // A new best is felt as such, in place of the plain time-out.
@@ -133,9 +144,19 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   }
 
   async #storedCounts(): Promise<{ best: number; prev: number }> {
-    const best = await this.#results.getBestFocus()
-    const prev = await this.#results.getPreviousFocus()
+    const best = await this.#storedCount('best')
+    const prev = await this.#storedCount('previous')
     return { best, prev }
+  }
+
+  // A count no streak can reach counts as none (said once), and the next streak replaces it.
+  async #storedCount(which: 'best' | 'previous'): Promise<number> {
+    const count = await (which === 'best'
+      ? this.#results.getBestFocus()
+      : this.#results.getPreviousFocus())
+    if (tapCountOf(count) !== undefined) return count
+    this.#ignoredCounts.print(ignoredTapCountLine(count, which))
+    return 0
   }
 
   #endStreak(): void {
@@ -143,4 +164,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     this.pressCount = 0
     this.tapCount = 0
   }
+}
+
+function tapCountOf(stored: number): number | undefined {
+  return Number.isSafeInteger(stored) && stored >= 0 ? stored : undefined
 }
