@@ -13,12 +13,16 @@ function inlineScript(file: string, call = ''): string {
   return `<script>${code.trim()}</script>`
 }
 
+// The dark start, and the taps on the prerendered screen before the app takes it over.
+const bootScripts = ['boot_theme.js', 'early_taps.js']
+
 // As index.html has it: this step runs before the build rewrites any address for its base.
-const bootScriptTag = '<script src="/src/boot_theme.js"></script>'
+const bootScriptTag = (file: string) => `<script src="/src/${file}"></script>`
 
 /**
- * The dark-start script goes into the built page itself: as a file it cost a
- * round trip before the first paint. The dev server serves it as the file it is.
+ * The scripts that serve the first screen go into the built page itself: as
+ * files they cost a round trip before the first paint. The dev server serves
+ * them as the files they are.
  */
 export function inlineBootScript(): Plugin {
   return {
@@ -26,10 +30,12 @@ export function inlineBootScript(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
-        if (!html.includes(bootScriptTag)) throw new Error('index.html loads no boot_theme.js')
-        return html.replace(bootScriptTag, () => inlineScript('boot_theme.js'))
-      },
+      handler: (html) =>
+        bootScripts.reduce((page, file) => {
+          const tag = bootScriptTag(file)
+          if (!page.includes(tag)) throw new Error(`index.html loads no ${file}`)
+          return page.replace(tag, () => inlineScript(file))
+        }, html),
     },
   }
 }

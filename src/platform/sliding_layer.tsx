@@ -2,10 +2,16 @@ import { createContext, type ComponentChildren } from 'preact'
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 const LeavingContext = createContext(false)
+const InertContext = createContext(false)
 
 /** Whether the layer holding the calling component has started to slide out. */
 export function useLeaving(): boolean {
   return useContext(LeavingContext)
+}
+
+/** Whether the layer holding the calling component takes no input: covered, or leaving. */
+export function useLayerInert(): boolean {
+  return useContext(InertContext)
 }
 
 const pageTransitionMs = 300
@@ -19,7 +25,7 @@ interface LayerProps {
 export function Layer({ covered, children }: LayerProps) {
   return (
     <div class="route" inert={covered} aria-hidden={covered || undefined}>
-      {children}
+      <InertContext.Provider value={covered}>{children}</InertContext.Provider>
     </div>
   )
 }
@@ -53,7 +59,7 @@ export function SlidingLayer({
     const layer = element.current
     if (!layer) return
     animation.current = layer.animate(slide, slideTiming())
-    return focusFirstControl(layer)
+    focusFirstControl(layer)
   }, [])
 
   useEffect(() => {
@@ -72,34 +78,19 @@ export function SlidingLayer({
     void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
   }, [id, opener, leaving, onGone])
 
+  const inert = covered || leaving
   return (
-    <div
-      ref={element}
-      class="route"
-      inert={covered || leaving}
-      aria-hidden={covered || leaving || undefined}
-    >
-      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+    <div ref={element} class="route" inert={inert} aria-hidden={inert || undefined}>
+      <InertContext.Provider value={inert}>
+        <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+      </InertContext.Provider>
     </div>
   )
 }
 
-/**
- * Keyboard focus goes to the page's first control, also when the page draws
- * its controls only later (while its code is still arriving).
- */
-function focusFirstControl(layer: HTMLElement): (() => void) | undefined {
-  const focusFirst = () => {
-    const control = layer.querySelector<HTMLElement>(focusable)
-    control?.focus({ preventScroll: true })
-    return control !== null
-  }
-  if (focusFirst()) return
-  const observer = new MutationObserver(() => {
-    if (focusFirst()) observer.disconnect()
-  })
-  observer.observe(layer, { childList: true, subtree: true })
-  return () => observer.disconnect()
+/** Keyboard focus goes to the page's first control, drawn with the page itself. */
+function focusFirstControl(layer: HTMLElement): void {
+  layer.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true })
 }
 
 function slideTiming(): KeyframeAnimationOptions {

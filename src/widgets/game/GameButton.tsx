@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useId, useRef, useState } from 'preact/hooks'
 import { appAssetUrl } from '../../platform/image_loader'
 import { FingersOnButton } from './fingers_on_button'
 
@@ -11,11 +11,16 @@ export interface ButtonPointerHandlers {
 interface GameButtonProps extends ButtonPointerHandlers {
   imagePath: string
   label: string
+  /** How to use it, for assistive technology. */
+  description?: string
+  /** A click with no pointer or key behind it (a screen reader's) is a press and release. */
+  clickIsTap?: boolean
   /** Given by a screen that drops rounds, to forget the fingers of a dropped one. */
   fingers?: FingersOnButton
 }
 
 const keyboardPointer = -1
+const clickPointer = -2
 
 function capture(event: PointerEvent): void {
   try {
@@ -26,16 +31,23 @@ function capture(event: PointerEvent): void {
 }
 const pressKeys = new Set([' ', 'Enter'])
 
+// Touch and pen press with whatever they press; a mouse only with its main button.
+const isPress = (event: PointerEvent) => event.pointerType !== 'mouse' || event.button === 0
+
 /**
  * The big round button, 270 across. Only the circle reacts (its rounded
  * corners are outside the hit area); each pointer is captured when it goes
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
- * as one more finger, key repeat ignored.
+ * as one more finger, key repeat ignored. A mouse presses it only with its
+ * main button.
  */
 export function GameButton(props: GameButtonProps) {
-  const { imagePath, label, onDown, onUp, onCancel } = props
+  const { imagePath, label, description, onDown, onUp, onCancel } = props
   const [ownFingers] = useState(() => new FingersOnButton())
   const fingers = props.fingers ?? ownFingers
+  const descriptionId = useId()
+  // Set by pointer and key input: the click the browser may make of it is not one more tap.
+  const inputBeforeClick = useRef(false)
 
   const press = (pointer: number) => {
     fingers.press(pointer)
@@ -51,15 +63,26 @@ export function GameButton(props: GameButtonProps) {
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-describedby={description && descriptionId}
       onPointerDown={(event) => {
+        inputBeforeClick.current = true
+        if (!isPress(event)) return
         capture(event)
         press(event.pointerId)
       }}
       onPointerUp={(event) => release(event.pointerId, onUp)}
       onPointerCancel={(event) => release(event.pointerId, onCancel)}
+      onClick={() => {
+        const tap = props.clickIsTap && !inputBeforeClick.current
+        inputBeforeClick.current = false
+        if (!tap) return
+        press(clickPointer)
+        release(clickPointer, onUp)
+      }}
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
+        inputBeforeClick.current = true
         if (!event.repeat && !fingers.has(keyboardPointer)) press(keyboardPointer)
       }}
       onKeyUp={(event) => {
@@ -69,6 +92,11 @@ export function GameButton(props: GameButtonProps) {
       onContextMenu={(event) => event.preventDefault()}
     >
       <img src={appAssetUrl(imagePath)} alt="" draggable={false} />
+      {description && (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      )}
     </div>
   )
 }
