@@ -2,15 +2,18 @@
 // Each shows its ripple at once; once the app has taken the screen over (its
 // root is no longer inert) each is handed to its control as a click, in order,
 // one task apart so the screen has drawn what the one before did. A control
-// covered by then (a game opened by an earlier tap) refuses its click.
+// covered by then (a game opened by an earlier tap) refuses its click. A finger
+// that lifts after the take-over is handed over the same way, and the click the
+// browser makes of it is kept from acting a second time.
 ;(function () {
   var root = document.getElementById('app')
   if (!root || !root.hasAttribute('inert')) return
-  var listened = ['pointerdown', 'pointerup', 'pointercancel']
+  var listened = ['pointerdown', 'pointerup', 'pointercancel', 'click']
   var pressed = new Map()
   var taps = []
   var takenOver = false
   var handing = false
+  var swallowClick = false
 
   function isInside(element, x, y) {
     var box = element.getBoundingClientRect()
@@ -53,34 +56,49 @@
   }
 
   function stopWhenDone() {
-    if (pressed.size > 0) return
+    if (!takenOver || handing || swallowClick || pressed.size > 0) return
     listened.forEach(function (type) {
-      document.removeEventListener(type, onPointer, true)
+      document.removeEventListener(type, onInput, true)
     })
   }
 
-  function onPointer(event) {
+  function onInput(event) {
+    if (event.type === 'click') return onClick(event)
+    if (event.type === 'pointerdown') return onDown(event)
     var press = pressed.get(event.pointerId)
-    if (event.type === 'pointerdown') {
-      // Only the main button of a mouse; from the take-over on, the app hears new presses itself.
-      var control = !takenOver && event.button === 0 && controlAt(event.clientX, event.clientY)
-      if (control)
-        pressed.set(event.pointerId, {
-          control: control,
-          ink: spread(control, event.clientX, event.clientY),
-        })
-      return
-    }
     if (!press) return
     pressed.delete(event.pointerId)
     if (press.ink) press.ink.className = 'ink fading'
     if (event.type === 'pointerup' && isInside(press.control, event.clientX, event.clientY))
       taps.push(press.control)
+    swallowClick = takenOver
     if (takenOver && !handing) handOver()
   }
 
+  function onDown(event) {
+    // From the take-over on, the app hears new presses itself.
+    swallowClick = false
+    if (takenOver) return stopWhenDone()
+    // Only the main button of a mouse.
+    var control = event.button === 0 && controlAt(event.clientX, event.clientY)
+    if (!control) return
+    pressed.set(event.pointerId, {
+      control: control,
+      ink: spread(control, event.clientX, event.clientY),
+    })
+  }
+
+  // A handed-over click counts no clicks (detail 0); the browser's own of a pointer one or more.
+  function onClick(event) {
+    if (!swallowClick || event.detail === 0) return
+    swallowClick = false
+    event.preventDefault()
+    event.stopPropagation()
+    stopWhenDone()
+  }
+
   listened.forEach(function (type) {
-    document.addEventListener(type, onPointer, true)
+    document.addEventListener(type, onInput, true)
   })
   new MutationObserver(function (_, observer) {
     if (root.hasAttribute('inert')) return
