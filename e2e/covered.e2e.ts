@@ -75,7 +75,6 @@ describe('a press on a control that a page has covered since', () => {
     await touch.up(0)
 
     await phone.cdp.send('Animation.setPlaybackRate', { playbackRate: 1 })
-    await page.locator('.game-button').waitFor()
     await settledSlides(page)
     expect(await gameScreens(page)).toEqual({ titles: ['FOCUS'], depth: 1 })
   })
