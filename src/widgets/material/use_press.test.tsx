@@ -38,7 +38,11 @@ function presses(steps: Step[]): number {
 
 describe('usePress', () => {
   it.each<[string, Step[], number]>([
-    ['a press and release acts once, the click the browser makes of it adds none', ['down', 'up', 'pointer click'], 1],
+    [
+      'a press and release acts once, the click the browser makes of it adds none',
+      ['down', 'up', 'pointer click'],
+      1,
+    ],
     ['a screen reader click acts', ['lone click'], 1],
     [
       'a press its page covers before it ends does not act',
