@@ -39,10 +39,11 @@ describe('taps on the prerendered info screen, before the app takes it over', ()
     const { page, touch } = phone
     const start = await slowStart(phone)
 
-    await touch.tap(await centreOf(page, toggle))
-    expect(await inks(page, toggle)).toBe(1)
-    await touch.tap(await centreOf(page, control('FOCUS')))
-    expect(await inks(page, control('FOCUS'))).toBe(1)
+    for (const [finger, pressed] of [toggle, control('FOCUS')].entries()) {
+      await touch.down(finger, await centreOf(page, pressed))
+      expect(await inks(page, pressed)).toBe(1)
+      await touch.up(finger)
+    }
     await start.release()
 
     // The toggle came first: FOCUS opens in the colour it chose.
