@@ -39,7 +39,8 @@ const isPress = (event: PointerEvent) => event.pointerType !== 'mouse' || event.
  * corners are outside the hit area); each pointer is captured when it goes
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
  * as one more finger, key repeat ignored. A mouse presses it only with its
- * main button.
+ * main button. Where the screen asks, a click that nothing pressed before is
+ * a press and release: how a screen reader activates it.
  */
 export function GameButton(props: GameButtonProps) {
   const { imagePath, label, description, onDown, onUp, onCancel } = props
@@ -65,8 +66,8 @@ export function GameButton(props: GameButtonProps) {
       aria-label={label}
       aria-describedby={description && descriptionId}
       onPointerDown={(event) => {
-        inputBeforeClick.current = true
         if (!isPress(event)) return
+        inputBeforeClick.current = true
         capture(event)
         press(event.pointerId)
       }}
