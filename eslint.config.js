@@ -9,6 +9,7 @@ const pageDrivers = [
   'bench/memory.mjs',
   'bench/probes.mjs',
   'bench/screens.mjs',
+  'bench/slow_start.mjs',
   'bench/startup.mjs',
   'bench/timing.mjs',
   'scripts/take-screenshots.mjs',

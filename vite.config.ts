@@ -5,6 +5,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { inlineBootScript, startAfterFirstPaint } from './vite.inline_scripts.js'
 import { prerenderedStart } from './vite.prerender.js'
 import { responseHeaders } from './vite.headers.js'
+import { subsetFonts } from './vite.subset_fonts.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -105,6 +106,7 @@ function manifestIdAtBase(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    subsetFonts(),
     inlineBootScript(),
     prerenderedStart(),
     manifestIdAtBase(),

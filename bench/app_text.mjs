@@ -8,18 +8,3 @@ export const welcomeText =
   'Ploo! offers two simple modes. A RELAX mode in which you need to hold down a button for as long as you can, and a FOCUS mode in which you need to continuously tap the button.'
 
 export const timeOutText = 'TIME OUT!'
-
-/** Every string drawn in Open Sans, and every character a time, a count or a score can need. */
-export const shownText = [
-  welcomeText,
-  'Ploo!',
-  'RELAX',
-  'FOCUS',
-  'PREV',
-  'BEST',
-  'CURRENT TIME',
-  'TAPS',
-  timeOutText,
-  '0123456789',
-  ':',
-].join(' ')

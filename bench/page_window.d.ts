@@ -26,10 +26,17 @@ interface StartupProbe {
   longTasks: number[]
 }
 
+interface TakeOverProbe {
+  tookOverAt: number | null
+  firstDownAt: number | null
+  pushedShownAt: number | null
+}
+
 interface Window {
   benchWhenShown(callback: (at: number) => void): void
   benchPress: PressProbe
   benchClock: ClockProbe
   benchPendingTimers(): PendingTimer[]
   benchStartup: StartupProbe
+  benchTakeOver: TakeOverProbe
 }

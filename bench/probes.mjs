@@ -157,6 +157,29 @@ export function installStartupProbe() {
   observe('longtask', (entry) => probe.longTasks.push(entry.duration))
 }
 
+/**
+ * Notes when the app takes its prerendered screen over, when a finger first
+ * goes down, and the frame that first shows a page pushed over home (the
+ * screen's one layer gets a second). Needs the frame clock.
+ */
+export function installTakeOverProbe() {
+  /** @type {TakeOverProbe} */
+  const probe = { tookOverAt: null, firstDownAt: null, pushedShownAt: null }
+  window.benchTakeOver = probe
+  addEventListener('pointerdown', () => (probe.firstDownAt ??= performance.now()), {
+    capture: true,
+  })
+  let pushed = false
+  new MutationObserver(() => {
+    const app = document.getElementById('app')
+    if (probe.tookOverAt === null && app && !app.hasAttribute('inert'))
+      probe.tookOverAt = performance.now()
+    if (pushed || document.querySelectorAll('.route').length < 2) return
+    pushed = true
+    window.benchWhenShown((at) => (probe.pushedShownAt = at))
+  }).observe(document, { subtree: true, childList: true, attributeFilter: ['inert'] })
+}
+
 /** Resolves once the app has taken its prerendered screen over (at once for a static page). */
 export async function startedUp() {
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve))

@@ -9,6 +9,7 @@ import { measureInputLatency } from './input_latency.mjs'
 import { measureLighthouse } from './lighthouse.mjs'
 import { measureMemory } from './memory.mjs'
 import { measureSize } from './size.mjs'
+import { measureSlowStart } from './slow_start.mjs'
 import { measureStartup } from './startup.mjs'
 import { buildApp, launchChromium, serveBuild } from '../scripts/phone_setup.mjs'
 import { buildDir } from './support.mjs'
@@ -24,6 +25,7 @@ import { measureTiming } from './timing.mjs'
 /** @type {Record<string, (browser: Browser, url: string) => Promise<Measured>>} */
 const measurements = {
   'start-up': measureStartup,
+  'slow first visit': measureSlowStart,
   'input to screen': measureInputLatency,
   'timing accuracy': measureTiming,
   size: measureSize,

@@ -1,12 +1,10 @@
 // Bytes over the wire: what the info screen needs before it can show itself,
-// everything the service worker stores for offline use, and what subsetting
-// Open Sans to the app's own characters would take off both.
+// everything the service worker stores for offline use, and what the build's
+// subsetting of Open Sans takes off both.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
-import subsetFont from 'subset-font'
-import { shownText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
 import { settleAfterFonts } from './probes.mjs'
 import { buildDir, openPhone } from './support.mjs'
@@ -17,7 +15,7 @@ import { atMost, noTarget, row } from './table.mjs'
  * @import { Target } from './table.mjs'
  * @typedef {{ raw: number, gzip: number, brotli: number }} Bytes
  * @typedef {Bytes & { path: string }} SizedFile
- * @typedef {Record<number, { whole: number, subset: number }>} Fonts
+ * @typedef {Record<number, number>} FontBytes
  */
 
 const kilobyte = 1024
@@ -87,34 +85,45 @@ function precachedFiles() {
   return [...urls].map((path) => sized(path))
 }
 
-const isOpenSans = (/** @type {string} */ path) =>
-  /open-sans-latin-\d+-normal-.*\.woff2$/.test(path)
+const openSansWeight = (/** @type {string} */ path) =>
+  Number(path.match(/open-sans-latin-(\d+)-normal-.*\.woff2$/)?.[1] ?? Number.NaN)
 
-async function subsetOpenSans() {
+/** The whole latin files of the font package, before the build subsets them. */
+function wholeOpenSans() {
   const require = createRequire(import.meta.url)
-  /** @type {Fonts} */
+  /** @type {FontBytes} */
   const fonts = {}
   for (const weight of fontWeights) {
     const file = `@fontsource/open-sans/files/open-sans-latin-${weight}-normal.woff2`
-    const whole = readFileSync(require.resolve(file))
-    const subset = await subsetFont(whole, shownText, { targetFormat: 'woff2' })
-    fonts[weight] = { whole: whole.length, subset: subset.length }
+    fonts[weight] = readFileSync(require.resolve(file)).length
   }
   return fonts
 }
 
 /**
- * The same files with each Open Sans woff2 replaced by its subset.
+ * The built Open Sans woff2 files among the given ones, by weight.
  * @param {SizedFile[]} files
- * @param {Fonts} fonts
  */
-function withSubsets(files, fonts) {
+function builtOpenSans(files) {
+  /** @type {FontBytes} */
+  const fonts = {}
+  for (const file of files) {
+    const weight = openSansWeight(file.path)
+    if (fontWeights.includes(weight)) fonts[weight] = file.raw
+  }
+  return fonts
+}
+
+/**
+ * The same files with each Open Sans woff2 at the given size.
+ * @param {SizedFile[]} files
+ * @param {FontBytes} fonts
+ */
+function withFonts(files, fonts) {
   return total(
     files.map((file) => {
-      if (!isOpenSans(file.path)) return file
-      const weight = Number(file.path.match(/latin-(\d+)-normal/)?.[1])
-      const bytes = fonts[weight].subset
-      return { ...file, raw: bytes, gzip: bytes, brotli: bytes }
+      const bytes = fonts[openSansWeight(file.path)]
+      return bytes === undefined ? file : { ...file, raw: bytes, gzip: bytes, brotli: bytes }
     }),
   )
 }
@@ -127,9 +136,9 @@ export async function measureSize(browser, url) {
   const screen = total(await pageFiles(browser, url))
   const baselineScreen = total(await pageFiles(browser, url + baselinePaths.startup))
   const precache = total(precachedFiles())
-  const fonts = await subsetOpenSans()
-  const subsetScreen = withSubsets(screen.files, fonts)
-  const subsetPrecache = withSubsets(precache.files, fonts)
+  const fonts = { built: builtOpenSans(precache.files), whole: wholeOpenSans() }
+  const wholeFontScreen = withFonts(screen.files, fonts.whole)
+  const wholeFontPrecache = withFonts(precache.files, fonts.whole)
   /**
    * @param {string} figure
    * @param {number} app
@@ -138,8 +147,8 @@ export async function measureSize(browser, url) {
    */
   const sizeRow = (figure, app, baseline, target = noTarget) =>
     row({ figure, unit: 'bytes', app, baseline, target })
-  const fontBytes = (/** @type {'whole' | 'subset'} */ key) =>
-    fontWeights.reduce((bytes, weight) => bytes + fonts[weight][key], 0)
+  const fontBytes = (/** @type {'built' | 'whole'} */ key) =>
+    fontWeights.reduce((bytes, weight) => bytes + fonts[key][weight], 0)
   const rows = [
     sizeRow(
       'info screen: HTML, JS, CSS, fonts (gzip)',
@@ -151,13 +160,17 @@ export async function measureSize(browser, url) {
     sizeRow('offline precache (gzip)', precache.gzip, null, atMost(200 * kilobyte, 'bytes')),
     sizeRow('offline precache (brotli)', precache.brotli, null),
     sizeRow(
-      'Open Sans 400 + 700 woff2 (baseline: subset)',
+      'Open Sans 400 + 700 woff2, subset (baseline: whole)',
+      fontBytes('built'),
       fontBytes('whole'),
-      fontBytes('subset'),
     ),
-    sizeRow('info screen (gzip), fonts subset', subsetScreen.gzip, screen.gzip),
-    sizeRow('offline precache (gzip), fonts subset', subsetPrecache.gzip, precache.gzip),
+    sizeRow('info screen (gzip) (baseline: whole fonts)', screen.gzip, wholeFontScreen.gzip),
+    sizeRow(
+      'offline precache (gzip) (baseline: whole fonts)',
+      precache.gzip,
+      wholeFontPrecache.gzip,
+    ),
   ]
-  const details = { screen, baselineScreen, precache, fonts, subsetScreen, subsetPrecache }
+  const details = { screen, baselineScreen, precache, fonts, wholeFontScreen, wholeFontPrecache }
   return { rows, details }
 }

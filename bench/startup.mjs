@@ -9,11 +9,11 @@ import {
   settleAfterFonts,
   startedUp,
 } from './probes.mjs'
-import { distinct, median, openPhone, sleep } from './support.mjs'
+import { distinct, median, openPhone, sleep, slow4G, throttle } from './support.mjs'
 import { atMost, atMostTimes, equalTo, row } from './table.mjs'
 
 /**
- * @import { Browser, CDPSession, Page } from 'playwright-core'
+ * @import { Browser, Page } from 'playwright-core'
  * @import { Phone } from './support.mjs'
  * @import { Target } from './table.mjs'
  * @typedef {'app' | 'baseline'} Kind
@@ -30,19 +30,6 @@ const welcomeElement = 'p.welcome'
 // Long enough after the take-over for the work it leaves behind (the games' code) to run.
 const afterStartMs = 500
 const longTaskMs = 50
-
-// Lighthouse's mobile profile: 4× slower CPU, 150 ms round trips, 1.6 Mbps down, 750 kbps up.
-/** @param {CDPSession} cdp */
-async function throttle(cdp) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
-  })
-}
 
 const phoneWithProbe = (/** @type {Browser} */ browser) =>
   openPhone(browser, { initScripts: [installStartupProbe] })
@@ -80,7 +67,7 @@ async function timedVisit(page, url) {
 async function coldStart(browser, url) {
   const phone = await phoneWithProbe(browser)
   try {
-    await throttle(phone.cdp)
+    await throttle(phone.cdp, slow4G)
     return await timedVisit(phone.page, url)
   } finally {
     await phone.context.close()
@@ -98,7 +85,7 @@ async function returningPhone(browser, url, { hasWorker }) {
   const phone = await phoneWithProbe(browser)
   await phone.page.goto(url, { waitUntil: 'networkidle' })
   if (hasWorker) await phone.page.evaluate(serviceWorkerActivated)
-  await throttle(phone.cdp)
+  await throttle(phone.cdp, slow4G)
   return phone
 }
 

@@ -25,6 +25,29 @@ export async function openPhone(browser, { serviceWorkers = 'allow', initScripts
   return { context, page, cdp }
 }
 
+/** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number }} Network */
+
+/** Lighthouse's mobile network: 150 ms round trips, 1.6 Mbps down, 750 kbps up. */
+export const slow4G = {
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+}
+
+/** Chromium's own "Slow 3G": 2 s round trips, 400 kbps each way. */
+export const slow3G = { latency: 2_000, downloadThroughput: 50_000, uploadThroughput: 50_000 }
+
+/**
+ * A phone's CPU, four times slower than this machine's, on the given network.
+ * @param {import('playwright-core').CDPSession} cdp
+ * @param {Network} network
+ */
+export async function throttle(cdp, network) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+}
+
 export const sleep = (/** @type {number} */ ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
 const sorted = (/** @type {number[]} */ values) => [...values].sort((a, b) => a - b)

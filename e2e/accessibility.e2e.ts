@@ -283,8 +283,8 @@ describe('a held key', () => {
 
 describe('live region', () => {
   it.each([
-    ['RELAX', 'Held 00:03. Best 00:03.', 'Held 00:01. Best 00:03.'],
-    ['FOCUS', 'TIME OUT! 3 taps. Best 3.', 'TIME OUT! 1 taps. Best 3.'],
+    ['RELAX', 'Held 3 seconds. Best 3 seconds. New best.', 'Held 1 second. Best 3 seconds.'],
+    ['FOCUS', 'TIME OUT! 3 taps. Best 3 taps. New best.', 'TIME OUT! 1 tap. Best 3 taps.'],
   ] as const)('%s politely announces "%s", then "%s"', async (mode, first, second) => {
     const phone = await open()
     await openGameOnPausedClock(phone, mode)

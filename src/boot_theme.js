@@ -6,6 +6,9 @@
     if (entry && entry.kind === 'flag' && entry.value === true) {
       document.documentElement.style.background = '#000000'
       document.querySelector('meta[name="theme-color"]').content = '#000000'
+      // Light status text over the page; a white start keeps iOS's dark text on its own bar.
+      document.querySelector('meta[name="apple-mobile-web-app-status-bar-style"]').content =
+        'black-translucent'
     }
   } catch {
     // Storage refused or damaged: the app starts white.

@@ -19,7 +19,11 @@ export async function main(root: HTMLElement): Promise<void> {
   // A store that cannot be opened must not keep the app from starting: it starts white.
   const dark = await new ResultsRepository().isDarkMode().catch(() => false)
   const backgroundColor = dark ? black : white
-  setSystemBarStyle({ navigationBarColor: backgroundColor, statusBarColor: transparent })
+  setSystemBarStyle({
+    navigationBarColor: backgroundColor,
+    statusBarColor: transparent,
+    statusBarIconBrightness: dark ? 'light' : 'dark',
+  })
   void setPreferredOrientations(['portraitUp', 'portraitDown'])
   const updates = new ServiceWorkerUpdates(registerSW)
   // Without waiting for the browser's answer on the orientation: the prerendered

@@ -105,10 +105,17 @@ export function storedResults(page: Page, mode: Mode) {
   }, resultKeys[mode])
 }
 
-export const toggleName = 'Switch between a white and a black background'
+/** The sun toggle's name on each background: what it does, and which background is on. */
+export const toggleNames = {
+  white: 'Switch to a black background; it is white now',
+  black: 'Switch to a white background; it is black now',
+}
+
+/** The toggle's name on a white start. */
+export const toggleName = toggleNames.white
 
 export async function toggleBackground(phone: Phone): Promise<void> {
-  await phone.touch.tap(await centreOf(phone.page, `[aria-label="${toggleName}"]`))
+  await phone.touch.tap(await centreOf(phone.page, '[aria-label^="Switch to a"]'))
 }
 
 /** The background colour of the topmost screen, or of another element. */

@@ -2,16 +2,19 @@ import { createContext, type ComponentChildren } from 'preact'
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 const LeavingContext = createContext(false)
-const InertContext = createContext(false)
+const CoveredContext = createContext(false)
 
 /** Whether the layer holding the calling component has started to slide out. */
 export function useLeaving(): boolean {
   return useContext(LeavingContext)
 }
 
-/** Whether the layer holding the calling component takes no input: covered, or leaving. */
-export function useLayerInert(): boolean {
-  return useContext(InertContext)
+/**
+ * Whether the layer holding the calling component is covered: by another
+ * page, or by nothing but its own leaving slide. A covered layer takes no input.
+ */
+export function useCovered(): boolean {
+  return useContext(CoveredContext)
 }
 
 const pageTransitionMs = 300
@@ -25,7 +28,7 @@ interface LayerProps {
 export function Layer({ covered, children }: LayerProps) {
   return (
     <div class="route" inert={covered} aria-hidden={covered || undefined}>
-      <InertContext.Provider value={covered}>{children}</InertContext.Provider>
+      <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </div>
   )
 }
@@ -81,9 +84,9 @@ export function SlidingLayer({
   const inert = covered || leaving
   return (
     <div ref={element} class="route" inert={inert} aria-hidden={inert || undefined}>
-      <InertContext.Provider value={inert}>
+      <CoveredContext.Provider value={inert}>
         <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
-      </InertContext.Provider>
+      </CoveredContext.Provider>
     </div>
   )
 }

@@ -35,6 +35,26 @@ describe('setSystemBarStyle', () => {
     setSystemBarStyle({ navigationBarColor: opaqueBlack, statusBarColor: bars.statusBarColor }, doc)
     expect(metaContent(doc, 'apple-mobile-web-app-status-bar-style')).toBe(bars.iosStyle)
   })
+
+  it.each([
+    { icons: 'dark', iosStyle: 'default' },
+    { icons: 'light', iosStyle: 'black-translucent' },
+  ] as const)(
+    'gives iOS the status bar style $iosStyle for $icons icons over a transparent bar',
+    ({ icons, iosStyle }) => {
+      const doc = freshDocument()
+      doc.head.innerHTML = '<meta name="apple-mobile-web-app-status-bar-style" content="x">'
+      setSystemBarStyle(
+        {
+          navigationBarColor: opaqueWhite,
+          statusBarColor: transparent,
+          statusBarIconBrightness: icons,
+        },
+        doc,
+      )
+      expect(metaContent(doc, 'apple-mobile-web-app-status-bar-style')).toBe(iosStyle)
+    },
+  )
 })
 
 describe('setPreferredOrientations', () => {

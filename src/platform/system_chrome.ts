@@ -3,6 +3,8 @@ import { cssColor, type Color } from './colors'
 export interface SystemBarStyle {
   navigationBarColor: Color
   statusBarColor: Color
+  /** Dark icons read on a white screen; light ones (the default) on a black one. */
+  statusBarIconBrightness?: 'dark' | 'light'
 }
 
 type Head = Pick<Document, 'querySelector' | 'createElement' | 'head'>
@@ -10,11 +12,15 @@ type Head = Pick<Document, 'querySelector' | 'createElement' | 'head'>
 /**
  * A web app has no system bars of its own: the browser and the installed app
  * colour theirs from `theme-color`, and a transparent status bar is what
- * `viewport-fit=cover` with iOS's translucent bar style gives.
+ * `viewport-fit=cover` with iOS's translucent bar style gives. iOS draws that
+ * bar's text in white only, so dark icons take its default bar, with dark text,
+ * above the page instead.
  */
 export function setSystemBarStyle(style: SystemBarStyle, doc: Head = document): void {
   setMeta(doc, 'theme-color', cssColor(style.navigationBarColor))
-  if (style.statusBarColor >>> 24 === 0) {
+  if (style.statusBarIconBrightness === 'dark') {
+    setMeta(doc, 'apple-mobile-web-app-status-bar-style', 'default')
+  } else if (style.statusBarColor >>> 24 === 0) {
     setMeta(doc, 'apple-mobile-web-app-status-bar-style', 'black-translucent')
   }
 }

@@ -10,9 +10,14 @@ import { Announcer } from '../../widgets/game/Announcer'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import { spokenDuration, spokenResult } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
-import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
+import type {
+  AnyButtonPageState,
+  ButtonInitialState,
+  ButtonReleaseState,
+} from './bloc/button_page_states'
 import {
   ButtonPressedEvent,
   ButtonReleasedEvent,
@@ -57,12 +62,21 @@ function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
   const state = useContainerState(pageLogic)
   debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
-  const released = state.kind === 'ButtonReleaseState'
   return (
     <>
       {bodyFor(state, { pageLogic, fingers })}
-      <Announcer message={released ? `Held ${state.elapsedTime}. Best ${state.bestTime}.` : ''} />
+      <Announcer
+        message={state.kind === 'ButtonReleaseState' ? spokenHold(pageLogic, state) : ''}
+      />
     </>
+  )
+}
+
+function spokenHold(pageLogic: ButtonPageBloc, state: ButtonReleaseState): string {
+  const words = (time: string) => spokenDuration(pageLogic.parseDuration(time))
+  return spokenResult(
+    `Held ${words(state.elapsedTime)}. Best ${words(state.bestTime)}.`,
+    state.isNewBest,
   )
 }
 
@@ -83,9 +97,10 @@ function bodyFor(state: AnyButtonPageState, screen: HoldBodyProps) {
 function holdBody(
   { pageLogic, fingers }: HoldBodyProps,
   currentText: string,
-  { bestTime, previousTime }: Exclude<AnyButtonPageState, ButtonInitialState>,
+  state: Exclude<AnyButtonPageState, ButtonInitialState>,
   isPushed: boolean,
 ) {
+  const { bestTime, previousTime } = state
   const release = () => pageLogic.add(new ButtonReleasedEvent())
   return (
     <GameBody
@@ -93,6 +108,7 @@ function holdBody(
       currentLabel="CURRENT TIME"
       currentStyle={currentTimeTextStyle}
       best={bestTime}
+      isNewBest={state.kind === 'ButtonReleaseState' && state.isNewBest}
       previous={previousTime}
       picture={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
       buttonLabel="Hold"

@@ -6,9 +6,10 @@ import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import { counted, spokenResult } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
-import type { AnyFocusPageState, FocusPageInitial } from './bloc/focuspage_state'
+import type { AnyFocusPageState, FocusPageInitial, TimeoutState } from './bloc/focuspage_state'
 import {
   ButtonCancelEvent,
   ButtonDownEvent,
@@ -36,16 +37,19 @@ export function TapGame() {
 
 function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
   const state = useContainerState(pageLogic)
-  const timedOut = state.kind === 'TimeoutState'
   return (
     <>
       {bodyFor(pageLogic, state)}
-      <Announcer
-        message={
-          timedOut ? `${timeOutText} ${state.previousFocus} taps. Best ${state.bestFocus}.` : ''
-        }
-      />
+      <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
     </>
+  )
+}
+
+function spokenStreak(state: TimeoutState): string {
+  const taps = (count: number) => counted(count, 'tap')
+  return spokenResult(
+    `${timeOutText} ${taps(state.previousFocus)}. Best ${taps(state.bestFocus)}.`,
+    state.isNewBest,
   )
 }
 
@@ -67,9 +71,10 @@ function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
 function tapBody(
   pageLogic: FocuspageBloc,
   countText: string,
-  { bestFocus, previousFocus }: Exclude<AnyFocusPageState, FocusPageInitial>,
+  state: Exclude<AnyFocusPageState, FocusPageInitial>,
   isPushed: boolean,
 ) {
+  const { bestFocus, previousFocus } = state
   return (
     <GameBody
       current={countText}
@@ -77,6 +82,7 @@ function tapBody(
       currentStyle={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}
       currentBoxed
       best={`${bestFocus}`}
+      isNewBest={state.kind === 'TimeoutState' && state.isNewBest}
       previous={`${previousFocus}`}
       picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
       buttonLabel="Tap"

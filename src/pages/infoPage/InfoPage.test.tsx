@@ -16,7 +16,8 @@ import { installHistory, stubAnimations } from '../../test/dom_fakes'
 import { useEmptyStore } from '../../test/support'
 import { InfoPage, welcomeText } from './InfoPage'
 
-const toggleName = 'Switch between a white and a black background'
+// Whichever background is on.
+const toggleName = /^Switch to a (black|white) background/
 
 let log: MockInstance<typeof console.log>
 
@@ -54,6 +55,14 @@ describe('InfoPage', () => {
     expect(screen.getByText(welcomeText, exactText)).toBeTruthy()
     for (const name of ['RELAX', 'FOCUS', toggleName])
       expect(screen.getByRole('button', { name })).toBeTruthy()
+  })
+
+  it('names the toggle by what it does and by the background that is on', async () => {
+    showInfoPage()
+    const name = () => screen.getByRole('button', { name: toggleName }).getAttribute('aria-label')
+    expect(name()).toBe('Switch to a black background; it is white now')
+    await toggle()
+    expect(name()).toBe('Switch to a white background; it is black now')
   })
 
   it('prints the colour each toggle leaves behind', async () => {

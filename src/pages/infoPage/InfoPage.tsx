@@ -17,6 +17,8 @@ import { usePress } from '../../widgets/material/use_press'
 import { HomePage, preloadHomePage } from '../buttonPage/HomePage'
 import { FocusPage, preloadFocusPage } from '../focusModePage/FocusPage'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
+import { KeepResultsHint } from './keep_results_hint'
+import { KeepResultsLine } from './KeepResultsLine'
 
 export const welcomeText =
   'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on you surroundings while simultaneously setting a high score.' +
@@ -34,6 +36,7 @@ export function InfoPage() {
   const [screen] = useState(() => ({
     pageLogic: new InfopageblocBloc(),
     results: new ResultsRepository(),
+    keepResults: new KeepResultsHint(),
   }))
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
@@ -72,6 +75,8 @@ export function InfoPage() {
         openRelax: _routeToRelax,
         openFocus: _routeToFocus,
         toggle: _pleaseHelpMe,
+        toggleName: toggleNameFor(background),
+        keepResults: screen.keepResults,
       })}
     </main>
   )
@@ -81,9 +86,20 @@ interface BodyActions {
   openRelax: () => void
   openFocus: () => void
   toggle: () => void
+  toggleName: string
+  keepResults: KeepResultsHint
 }
 
-function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
+/**
+ * What the toggle does, and which background is on. Before the app has chosen
+ * a colour the page is served as for a white start, this name included.
+ */
+export const toggleNameFor = (background: Color) =>
+  background === black
+    ? 'Switch to a white background; it is black now'
+    : 'Switch to a black background; it is white now'
+
+function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }: BodyActions) {
   return (
     <div class="info-body">
       <p class="welcome" style={infoBody}>
@@ -93,13 +109,8 @@ function infoPageBody({ openRelax, openFocus, toggle }: BodyActions) {
         <ModeControl label="RELAX" onPress={openRelax} />
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
-      <IconButton
-        svg={sunIcon}
-        size={40}
-        color="#9e9e9e"
-        label="Switch between a white and a black background"
-        onPress={toggle}
-      />
+      <IconButton svg={sunIcon} size={40} color="#9e9e9e" label={toggleName} onPress={toggle} />
+      <KeepResultsLine hint={keepResults} />
     </div>
   )
 }

@@ -13,6 +13,8 @@ interface GameBodyProps extends ButtonPointerHandlers {
   /** In a box of fixed height, so that a value drawn smaller moves nothing below it. */
   currentBoxed?: boolean
   best: string
+  /** The round just ended beat the best. */
+  isNewBest?: boolean
   previous: string
   picture: string
   /** The button's name for assistive technology. */
@@ -30,7 +32,7 @@ export function GameBody(props: GameBodyProps) {
   const current = <FitText style={props.currentStyle}>{props.current}</FitText>
   return (
     <div class="game-page">
-      <ResultsRow previous={props.previous} best={props.best} />
+      <ResultsRow previous={props.previous} best={props.best} isNewBest={props.isNewBest} />
       <div style={{ width: '60px', height: '30px' }} />
       <div class="current" data-testid="current">
         <span style={currentTextStyle}>{props.currentLabel}</span>

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks'
-import { useLayerInert } from '../../platform/sliding_layer'
+import { useCovered } from '../../platform/sliding_layer'
 
 const activationKeys = new Set(['Enter', ' '])
 
@@ -26,7 +26,7 @@ function isInside(event: PointerEvent): boolean {
  * <button type="button" {...usePress(() => navigator.pop())}>Back</button>
  */
 export function usePress(onPress: () => void) {
-  const inert = useLayerInert()
+  const inert = useCovered()
   const pointersDown = useRef(new Set<number>())
   const keysDown = useRef(new Set<string>())
   // Set when a pointer's press ended here, so the click the browser may make of it does not act again.

@@ -36,6 +36,8 @@ type Screen =
       isPushed: boolean
       bestTime: string
       previousTime: string
+      /** Only on a release: whether the hold beat the stored best. */
+      isNewBest?: boolean
     }
 
 function holdTime(ms: number): string {
@@ -109,7 +111,7 @@ class HoldModel {
       if (beaten) this.bestHold = holdTime(hold)
       const best = beaten ? holdTime(hold) : stored
       this.lastHold = holdTime(hold)
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold)
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, beaten)
     })
   }
 
@@ -138,9 +140,10 @@ class HoldModel {
     held: number,
     bestTime: string,
     previousTime: string,
+    isNewBest?: boolean,
   ): Screen {
     const isPushed = kind === 'UIUpdateState'
-    return { kind, elapsedTime: holdTime(held), isPushed, bestTime, previousTime }
+    return { kind, elapsedTime: holdTime(held), isPushed, bestTime, previousTime, isNewBest }
   }
 
   #readBoth(): [string, string] {

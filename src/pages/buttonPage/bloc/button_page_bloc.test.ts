@@ -14,8 +14,8 @@ import { ButtonReleaseState, ResultsLoadedState, UIUpdateState } from './button_
 
 const running = (time: string, best: string, prev: string) =>
   new UIUpdateState(time, true, best, prev)
-const released = (time: string, best: string, prev: string) =>
-  new ButtonReleaseState(time, false, best, prev)
+const released = (time: string, best: string, prev: string, isNewBest = false) =>
+  new ButtonReleaseState(time, false, best, prev, isNewBest)
 
 let log: MockInstance<typeof console.log>
 
@@ -42,7 +42,8 @@ async function storedTimes(): Promise<[string, string]> {
 
 function startGame() {
   const results = new ResultsRepository()
-  const bloc = new ButtonPageBloc({ results })
+  const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
+  const bloc = new ButtonPageBloc({ results, haptics })
   const states = collectStates(bloc)
   const send = async (event: AnyButtonPageEvent) => {
     bloc.add(event)
@@ -50,7 +51,7 @@ function startGame() {
   }
   const press = () => send(new ButtonPressedEvent())
   const release = () => send(new ButtonReleasedEvent())
-  return { bloc, results, states, send, press, release }
+  return { bloc, results, haptics, states, send, press, release }
 }
 
 describe('formatTime', () => {
@@ -126,7 +127,7 @@ describe('ButtonPageBloc', () => {
       running('00:01', '00:02', '00:01'),
       running('00:02', '00:02', '00:01'),
       running('00:03', '00:02', '00:01'),
-      released('00:03', '00:03', '00:03'),
+      released('00:03', '00:03', '00:03', true),
     ])
     expect(await storedTimes()).toEqual(['00:03', '00:03'])
     expect(vi.getTimerCount()).toBe(0)
@@ -154,12 +155,30 @@ describe('ButtonPageBloc', () => {
     await advance(holdMs)
     await release()
 
-    expect(states.at(-1)).toStrictEqual(released(time, best, prev))
+    expect(states.at(-1)).toStrictEqual(released(time, best, prev, bestWritten !== undefined))
     expect(setBest.mock.calls.map(([text]) => text)).toEqual(
       bestWritten === undefined ? [] : [bestWritten],
     )
     expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
   })
+
+  it.each([
+    ['a new best', 1, 3_200],
+    ['a hold equal to the best', 0, 2_000],
+    ['a shorter hold', 0, 1_000],
+  ])(
+    '%s gives the new-best cue %i times at its release, none while held',
+    async (_, cues, holdMs) => {
+      await storeTimes('00:02', '00:01')
+      const { haptics, press, release } = startGame()
+      await press()
+      await advance(holdMs)
+      expect(haptics.newBest).not.toHaveBeenCalled()
+      await release()
+      expect(haptics.newBest).toHaveBeenCalledTimes(cues)
+      expect(haptics.timedOut).not.toHaveBeenCalled()
+    },
+  )
 
   it('holds from the first finger down to the last finger up', async () => {
     const { states, press, release } = startGame()
@@ -180,7 +199,7 @@ describe('ButtonPageBloc', () => {
       running('00:00', '00:00', '00:00'),
       running('00:01', '00:00', '00:00'),
       running('00:02', '00:00', '00:00'),
-      released('00:02', '00:02', '00:02'),
+      released('00:02', '00:02', '00:02', true),
     ])
   })
 
@@ -201,7 +220,9 @@ describe('ButtonPageBloc', () => {
         new ResultsLoadedState(shown[0], shown[1]),
         running('00:00', shown[0], shown[1]),
       ])
-      expect(states.at(-1)).toStrictEqual(released('00:02', storedAfter[0], '00:02'))
+      expect(states.at(-1)).toStrictEqual(
+        released('00:02', storedAfter[0], '00:02', best === 'abc'),
+      )
       expect(await storedTimes()).toEqual(storedAfter)
       const which = best === 'abc' ? `"abc" stored as the best` : `"NaN" stored as the previous`
       expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toEqual([
@@ -297,7 +318,7 @@ describe('ButtonPageBloc', () => {
       expect(states).toEqual([])
 
       await release()
-      expect(states).toStrictEqual([released('00:03', '00:03', '00:03')])
+      expect(states).toStrictEqual([released('00:03', '00:03', '00:03', true)])
     })
 
     it('stops and resets a failed release without storing it', async () => {
@@ -314,7 +335,7 @@ describe('ButtonPageBloc', () => {
       await press()
       await advance(1_000)
       await release()
-      expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01'))
+      expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01', true))
     })
   })
 

@@ -3,6 +3,7 @@ import { debugPrint } from '../../../platform/debug_console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
+import { Vibration, type Haptics } from '../../../platform/vibration'
 import { ResultsRepository } from '../../../repository/results'
 import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
@@ -23,6 +24,7 @@ export interface ButtonPageDependencies {
   stopwatch?: Stopwatch
   timers?: Timers
   results?: HoldResults
+  haptics?: Haptics
 }
 
 type Emit = (state: AnyButtonPageState) => void
@@ -48,16 +50,19 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   private pressCount = 0
   readonly #timers: Timers
   readonly #reportedTexts = new Set<string>()
+  readonly #haptics: Haptics
 
   constructor({
     stopwatch = new Stopwatch(),
     timers = globalTimers,
     results = new ResultsRepository(),
+    haptics = new Vibration(),
   }: ButtonPageDependencies = {}) {
     super(new ButtonInitialState())
     this.stopwatch = stopwatch
     this.#timers = timers
     this.#results = results
+    this.#haptics = haptics
   }
 
   /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
@@ -134,7 +139,8 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.tickTimer?.cancel()
     this.bestDuration = this.parseDuration(await this.#storedTime('best'))
     // The stored best has whole seconds only, so 5.4 s beats a stored 00:05.
-    if (hold > this.bestDuration) {
+    const isNewBest = hold > this.bestDuration
+    if (isNewBest) {
       this.bestDuration = hold
       // Checked again against what another tab may have stored meanwhile.
       const beats = (stored: string) => hold > (this.#durationOf(stored) ?? 0)
@@ -148,8 +154,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
         false,
         this.formatTime(this.bestDuration),
         this.formatTime(this.previousDuration),
+        isNewBest,
       ),
     )
+    if (isNewBest) this.#haptics.newBest()
   }
 
   async #publishRunningTime(emit: Emit): Promise<void> {

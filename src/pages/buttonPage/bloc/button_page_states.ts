@@ -32,7 +32,7 @@ export class UIUpdateState extends ButtonPageState {
   }
 }
 
-/** A hold has ended and been recorded. */
+/** A hold has ended and been recorded; `isNewBest` when it beat the stored best. */
 export class ButtonReleaseState extends ButtonPageState {
   readonly kind = 'ButtonReleaseState'
 
@@ -41,6 +41,7 @@ export class ButtonReleaseState extends ButtonPageState {
     readonly isPushed: false,
     readonly bestTime: string,
     readonly previousTime: string,
+    readonly isNewBest = false,
   ) {
     super()
   }

@@ -41,6 +41,8 @@ type Screen =
       isPushed: boolean
       bestFocus: number
       previousFocus: number
+      /** Only at a time-out: whether the streak beat the stored best. */
+      isNewBest?: boolean
     }
 
 /**
@@ -103,7 +105,8 @@ class TapModel {
       this.bestStreak = Math.max(this.tapCount, stored)
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', this.bestStreak)
-      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount)
+      const isNewBest = this.tapCount > stored
+      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
     })
   }
@@ -118,8 +121,9 @@ class TapModel {
     isPushed: boolean,
     bestFocus: number,
     previousFocus: number,
+    isNewBest?: boolean,
   ): Screen {
-    return { kind, tapCount: this.tapCount, isPushed, bestFocus, previousFocus }
+    return { kind, tapCount: this.tapCount, isPushed, bestFocus, previousFocus, isNewBest }
   }
 
   #readBoth(): [number, number] {

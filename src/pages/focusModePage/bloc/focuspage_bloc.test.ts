@@ -15,7 +15,8 @@ import { FocusPageLoadedState, TimeoutState, UIUpdateState } from './focuspage_s
 
 const pushed = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, true, best, prev)
 const lifted = (taps: number, best = 0, prev = 0) => new UIUpdateState(taps, false, best, prev)
-const timedOut = (taps: number, best: number) => new TimeoutState(taps, false, best, taps)
+/** The end of a streak that set a new best of its own count, over a lower one. */
+const timedOut = (taps: number, best: number) => new TimeoutState(taps, false, best, taps, true)
 
 const down = new ButtonDownEvent()
 const up = new ButtonUpEvent()
@@ -38,7 +39,8 @@ async function storedCounts(): Promise<[number, number]> {
 
 function startGame() {
   const results = new ResultsRepository()
-  const bloc = new FocuspageBloc({ results })
+  const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
+  const bloc = new FocuspageBloc({ results, haptics })
   const states = collectStates(bloc)
   const send = async (...events: AnyFocusPageEvent[]) => {
     for (const event of events) bloc.add(event)
@@ -46,10 +48,27 @@ function startGame() {
   }
   const tap = () => send(down, up)
   const failOnce = () => vi.spyOn(results, 'getBestFocus').mockRejectedValueOnce(storeFailure())
-  return { bloc, results, states, send, tap, failOnce }
+  return { bloc, results, haptics, states, send, tap, failOnce }
 }
 
 describe('FocuspageBloc', () => {
+  it.each([
+    ['a streak below the best', 3, { timedOut: 1, newBest: 0 }],
+    ['a streak equal to the best', 5, { timedOut: 1, newBest: 0 }],
+    ['a new best', 6, { timedOut: 0, newBest: 1 }],
+  ])('gives the cue of %s at TIME OUT!, and none per tap', async (_, taps, cues) => {
+    await new ResultsRepository().setBestFocus(5)
+    const { haptics, tap } = startGame()
+    for (let i = 0; i < taps; i++) await tap()
+    const felt = () => ({
+      timedOut: haptics.timedOut.mock.calls.length,
+      newBest: haptics.newBest.mock.calls.length,
+    })
+    expect(felt()).toEqual({ timedOut: 0, newBest: 0 })
+    await advance(2_000)
+    expect(felt()).toEqual(cues)
+  })
+
   it('loads the defaults on a fresh installation', async () => {
     const { states, send } = startGame()
     await send(load)
@@ -71,7 +90,7 @@ describe('FocuspageBloc', () => {
   it.each([
     [5, new TimeoutState(5, false, 7, 5), [7, 5], false],
     [7, new TimeoutState(7, false, 7, 7), [7, 7], false],
-    [8, new TimeoutState(8, false, 8, 8), [8, 8], true],
+    [8, new TimeoutState(8, false, 8, 8, true), [8, 8], true],
   ])(
     'ends a streak of %i taps against a stored best of 7',
     async (taps, ending, stored, bestWritten) => {

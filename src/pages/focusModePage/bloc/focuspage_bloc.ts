@@ -1,6 +1,7 @@
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
+import { Vibration, type Haptics } from '../../../platform/vibration'
 import { ResultsRepository } from '../../../repository/results'
 import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
@@ -20,6 +21,7 @@ export type TapResults = Pick<
 export interface FocusPageDependencies {
   timers?: Timers
   results?: TapResults
+  haptics?: Haptics
 }
 
 type Emit = (state: AnyFocusPageState) => void
@@ -37,14 +39,17 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   private tapCount = 0
   readonly #timers: Timers
   readonly #results: TapResults
+  readonly #haptics: Haptics
 
   constructor({
     timers = globalTimers,
     results = new ResultsRepository(),
+    haptics = new Vibration(),
   }: FocusPageDependencies = {}) {
     super(new FocusPageInitial())
     this.#timers = timers
     this.#results = results
+    this.#haptics = haptics
   }
 
   /** Drops a streak in progress without recording it. */
@@ -109,13 +114,17 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   async #timeOut(emit: Emit): Promise<void> {
     const taps = this.tapCount
     const stored = await this.#results.getBestFocus()
+    const isNewBest = taps > stored
     // Checked again against what another tab may have stored meanwhile.
-    if (taps > stored) unawaited(this.#results.setBestFocus(taps, (best) => taps > best))
+    if (isNewBest) unawaited(this.#results.setBestFocus(taps, (best) => taps > best))
     unawaited(this.#results.setPreviousFocus(taps))
     // The store applies operations in the order started, so this sees the write above.
     const best = await this.#results.getBestFocus()
-    emit(new TimeoutState(taps, false, best, taps))
+    emit(new TimeoutState(taps, false, best, taps, isNewBest))
     this.#endStreak()
+    // A new best is felt as such, in place of the plain time-out.
+    if (isNewBest) this.#haptics.newBest()
+    else this.#haptics.timedOut()
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {

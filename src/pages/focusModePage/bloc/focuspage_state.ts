@@ -31,7 +31,10 @@ export class UIUpdateState extends FocusPageState {
   }
 }
 
-/** A streak has ended and been recorded; `previousFocus` is its own count. */
+/**
+ * A streak has ended and been recorded; `previousFocus` is its own count,
+ * `isNewBest` when it beat the stored best.
+ */
 export class TimeoutState extends FocusPageState {
   readonly kind = 'TimeoutState'
 
@@ -40,6 +43,7 @@ export class TimeoutState extends FocusPageState {
     readonly isPushed: false,
     readonly bestFocus: number,
     readonly previousFocus: number,
+    readonly isNewBest = false,
   ) {
     super()
   }

@@ -1,0 +1,42 @@
+import { useEffect, useState } from 'preact/hooks'
+import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw'
+import { useCovered } from '../../platform/sliding_layer'
+import { unawaited } from '../../platform/unawaited'
+import { infoBody } from '../../themes/theme'
+import { IconButton } from '../../widgets/material/IconButton'
+import type { KeepResultsHint } from './keep_results_hint'
+
+export const keepResultsText =
+  'Safari erases your results after a week away. To keep them: Share → Add to Home Screen.'
+
+/**
+ * The hint as a line of the info screen, looked at again each time the screen
+ * comes back into view (a game may just have stored the first result).
+ */
+export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
+  const covered = useCovered()
+  const [wanted, setWanted] = useState(false)
+  useEffect(() => {
+    if (covered) return
+    let current = true
+    hint.isWanted().then(
+      (answer) => current && setWanted(answer),
+      () => {}, // a store that cannot be read has no result to keep
+    )
+    return () => {
+      current = false
+    }
+  }, [covered, hint])
+
+  if (!wanted || covered) return null
+  const dismiss = () => {
+    setWanted(false)
+    unawaited(hint.dismiss())
+  }
+  return (
+    <p class="keep-results" style={infoBody}>
+      <span>{keepResultsText}</span>
+      <IconButton svg={closeIcon} size={20} color="#9e9e9e" label="Dismiss" onPress={dismiss} />
+    </p>
+  )
+}

@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { inSafariTab } from '../../platform/home_screen'
+import { Preferences } from '../../platform/preferences'
+import { ResultsRepository } from '../../repository/results'
+import { MemoryStorage } from '../../test/memory_storage'
+import { KeepResultsHint } from './keep_results_hint'
+
+let storage: MemoryStorage
+
+beforeEach(() => {
+  const fresh = new MemoryStorage()
+  storage = fresh
+  Preferences.useStorage(() => fresh)
+})
+
+const results = new ResultsRepository()
+
+describe('inSafariTab', () => {
+  it.each([
+    ['a Safari tab on iOS', { standalone: false }, true],
+    ['the app opened from the Home Screen', { standalone: true }, false],
+    ['any other browser', {}, false],
+    ['no navigator at all', undefined, false],
+  ])('is %s: %s', (_, navigator, answer) => {
+    expect(inSafariTab(navigator)).toBe(answer)
+  })
+})
+
+describe('KeepResultsHint', () => {
+  it.each([
+    ['a RELAX hold', () => results.setPreviousResult('00:03')],
+    ['a FOCUS streak', () => results.setPreviousFocus(4)],
+    ['a best alone', () => results.setBestFocus(2)],
+  ])('is wanted in a Safari tab once there is %s to keep', async (_, play) => {
+    const hint = new KeepResultsHint({ inSafariTab: true })
+    expect(await hint.isWanted()).toBe(false)
+    await play()
+    expect(await hint.isWanted()).toBe(true)
+  })
+
+  it('is not wanted outside a Safari tab, whatever is stored', async () => {
+    await results.setPreviousResult('00:03')
+    expect(await new KeepResultsHint({ inSafariTab: false }).isWanted()).toBe(false)
+  })
+
+  it('is dismissed for good, under a key of its own beside the results', async () => {
+    await results.setPreviousResult('00:03')
+    await new KeepResultsHint({ inSafariTab: true }).dismiss()
+    Preferences.useStorage(() => storage) // as after a restart
+    expect(await new KeepResultsHint({ inSafariTab: true }).isWanted()).toBe(false)
+    const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index))
+    expect(keys.sort()).toEqual(['ploo.keepResultsHintDismissed', 'ploo.prev'])
+  })
+})

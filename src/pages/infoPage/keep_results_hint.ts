@@ -1,0 +1,55 @@
+import { inSafariTab } from '../../platform/home_screen'
+import { Preferences } from '../../platform/preferences'
+import { ResultsRepository } from '../../repository/results'
+
+type StoredResults = Pick<
+  ResultsRepository,
+  'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
+>
+
+export interface KeepResultsHintSources {
+  inSafariTab?: boolean
+  results?: StoredResults
+  preferences?: () => Promise<Pick<Preferences, 'getFlag' | 'setFlag'>>
+}
+
+// Apart from the results: dismissing the hint is no result.
+const dismissedKey = 'keepResultsHintDismissed'
+const noHoldTime = '00:00'
+
+/**
+ * Whether to tell a player in a Safari tab how to keep their results: once
+ * there is a result to lose, until they dismiss it for good.
+ */
+export class KeepResultsHint {
+  readonly #inSafariTab: boolean
+  readonly #results: StoredResults
+  readonly #preferences: NonNullable<KeepResultsHintSources['preferences']>
+
+  constructor({
+    inSafariTab: inTab = inSafariTab(),
+    results = new ResultsRepository(),
+    preferences = () => Preferences.instance(),
+  }: KeepResultsHintSources = {}) {
+    this.#inSafariTab = inTab
+    this.#results = results
+    this.#preferences = preferences
+  }
+
+  async isWanted(): Promise<boolean> {
+    if (!this.#inSafariTab) return false
+    if ((await this.#preferences()).getFlag(dismissedKey) === true) return false
+    return this.#hasResult()
+  }
+
+  async dismiss(): Promise<void> {
+    await (await this.#preferences()).setFlag(dismissedKey, true)
+  }
+
+  async #hasResult(): Promise<boolean> {
+    const results = this.#results
+    const times = [await results.getPreviousResult(), await results.getBestResult()]
+    const counts = [await results.getPreviousFocus(), await results.getBestFocus()]
+    return times.some((time) => time !== noHoldTime) || counts.some((count) => count > 0)
+  }
+}
