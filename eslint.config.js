@@ -25,7 +25,10 @@ export default tseslint.config(
     },
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
-  { files: ['scripts/**', 'bench/**', '*.{js,ts}'], languageOptions: { globals: globals.node } },
+  {
+    files: ['scripts/**', 'bench/**', 'page_build/**', '*.{js,ts}'],
+    languageOptions: { globals: globals.node },
+  },
   // Unit tests run in Node, some with jsdom's DOM.
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.

@@ -1,58 +1,12 @@
-import { createHash } from 'node:crypto'
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
-import { inlineBootScript, startAfterFirstPaint } from './vite.inline_scripts.js'
-import { prerenderedStart } from './vite.prerender.js'
-import { responseHeaders } from './vite.headers.js'
+import { pagePipeline } from './vite.page.js'
 import { subsetFonts } from './vite.subset_fonts.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
 const base = `/${process.env.BASE_PATH ?? ''}/`.replace(/\/+/g, '/')
-
-// Only the production build gets the policy: the dev server injects inline
-// scripts and styles for hot reloading. The build's inline elements, the
-// dark-start script and the stylesheet, are each allowed by the hash of their bytes.
-function contentSecurityPolicy(html: string): string {
-  return [
-    "default-src 'self'",
-    `script-src 'self'${inlineHashesOf(html, 'script')}`,
-    `style-src 'self'${inlineHashesOf(html, 'style')}`,
-    "img-src 'self' data:",
-    "font-src 'self'",
-    "connect-src 'self'",
-    "worker-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ')
-}
-
-/** The hash sources for every inline element of the kind (one without attributes). */
-function inlineHashesOf(html: string, tag: 'script' | 'style'): string {
-  return [...html.matchAll(new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`, 'g'))]
-    .map(([, code]) => ` 'sha256-${createHash('sha256').update(code).digest('base64')}'`)
-    .join('')
-}
-
-function strictContentSecurityPolicy(): Plugin {
-  return {
-    name: 'ploo-csp',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(html) },
-          injectTo: 'head-prepend',
-        },
-      ],
-    },
-  }
-}
 
 // Taken from the real app by scripts/take-screenshots.mjs, at twice the phone's 390×844.
 const screenshots = {
@@ -107,8 +61,6 @@ export default defineConfig({
   plugins: [
     preact(),
     subsetFonts(),
-    inlineBootScript(),
-    prerenderedStart(),
     manifestIdAtBase(),
     VitePWA({
       // A waiting update takes over only when the app says so: never in the middle of a game.
@@ -129,11 +81,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
-    // After the PWA plugin's own tags; the policy last, to hash the inline code the others leave.
-    startAfterFirstPaint(),
-    strictContentSecurityPolicy(),
-    // Once the page is written: the headers carry the policy the page states.
-    responseHeaders(),
+    // After the PWA plugin's own tags: the built page, its policy and its _headers.
+    pagePipeline(),
   ],
   base,
   // Tells one build from another, so a test (or a person) can see which version is running.

@@ -4,7 +4,7 @@ import preact from '@preact/preset-vite'
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -1,6 +1,8 @@
 import { describe, expect, inject, it } from 'vitest'
-import { policyOfPage } from '../vite.headers'
-import { openUnderWorker, useChromium } from './support/phone'
+import { policyOfPage } from '../page_build/content_security_policy'
+import { openApp, openUnderWorker, useChromium } from './support/phone'
+import { StaticHost } from './support/static_host'
+import { nextBuildMark } from './support/serve_build'
 import { openGame } from './support/game'
 import { toggleBackground } from './support/rounds'
 
@@ -48,6 +50,24 @@ describe('served with the headers the build writes', () => {
       await page.locator('.game-button').waitFor({ state: 'detached' })
     }
     expect(problems).toEqual([])
+  })
+
+  it('starts a new build served with the previous build’s _headers, nothing refused', async () => {
+    const { current, next } = inject('builds')
+    // A deploy that copied the new files but left the old _headers in place.
+    const host = new StaticHost(next, '/', current)
+    try {
+      const context = await chromium.newContext({ baseURL: await host.listen() })
+      const refusals: string[] = []
+      context.on('console', (message) => {
+        if (message.type() === 'error') refusals.push(message.text())
+      })
+      const { page } = await openApp(context)
+      expect(await page.locator('html').getAttribute('data-build')).toBe(nextBuildMark)
+      expect(refusals).toEqual([])
+    } finally {
+      await host.close()
+    }
   })
 
   it('refuses to be shown inside another page’s frame', async () => {

@@ -49,9 +49,11 @@ function parseHeadersFile(text: string): HeaderRule[] {
 export class StaticHost {
   readonly #server = createServer((request, response) => void this.#answer(request, response))
 
+  /** `headersDir`: another build whose `_headers` it sends, as a deploy that left the old file in place. */
   constructor(
     private appDir: string,
     private readonly base = '/',
+    private readonly headersDir?: string,
   ) {}
 
   /** Starts on a free loopback port; answers the app's address. */
@@ -92,7 +94,9 @@ export class StaticHost {
   }
 
   async #headersFor(path: string): Promise<Record<string, string>> {
-    const text = await readFile(join(this.appDir, '_headers'), 'utf8').catch(() => '')
+    const text = await readFile(join(this.headersDir ?? this.appDir, '_headers'), 'utf8').catch(
+      () => '',
+    )
     const headers: Record<string, string> = {}
     for (const rule of parseHeadersFile(text).filter(({ matches }) => matches.test(path)))
       for (const [name, value] of rule.headers) headers[name] = value

@@ -1,0 +1,148 @@
+import { cp, mkdtemp, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { openUnderWorker, tookOver, useChromium } from './support/phone'
+import { StaticHost } from './support/static_host'
+import { nextBuildMark } from './support/serve_build'
+
+const chromium = useChromium()
+
+const entryFile = '**/assets/index-*.js'
+
+interface Watched {
+  /** How many times the page has asked for its document. */
+  loads: () => number
+  /** Every text the start-up notice has shown, in order, across reloads. */
+  notices: string[]
+}
+
+/** Watches the page from outside, so that nothing waits on a page that is reloading. */
+async function watch(page: Page): Promise<Watched> {
+  let loads = 0
+  page.on('request', (request) => {
+    if (request.isNavigationRequest()) loads += 1
+  })
+  const notices: string[] = []
+  await page.exposeFunction('noticeShown', (text: string) => notices.push(text))
+  await page.addInitScript(() => {
+    const shown = (window as unknown as { noticeShown: (text: string) => void }).noticeShown
+    let last = ''
+    new MutationObserver(() => {
+      const text = document.querySelector('.start-failure')?.textContent ?? ''
+      if (text !== last && text !== '') shown(text)
+      last = text
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return { loads: () => loads, notices }
+}
+
+const notice = (page: Page) => page.locator('.start-failure')
+
+const failLoad = (route: Route) => route.abort()
+const failStart = (route: Route) =>
+  route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' })
+
+/** The app's code fails as the first start asks for it; after that it arrives as built. */
+async function failFirstStart(page: Page, fail: (route: Route) => Promise<void>) {
+  await page.route(entryFile, fail, { times: 1 })
+}
+
+describe('a start that fails', () => {
+  it.each([
+    ['cannot load its code', failLoad],
+    ['throws as it starts', failStart],
+  ])('when it %s, says so, fetches the page afresh by itself and starts', async (_, fail) => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    await failFirstStart(page, fail)
+    await page.goto('./', { waitUntil: 'commit' })
+    // A start that throws is noticed once its code has had time to take the screen over.
+    await expect
+      .poll(async () => watched.notices.length > 0 || void (await page.clock.runFor(1000)), {
+        timeout: 20_000,
+      })
+      .toBe(true)
+    await tookOver(page)
+    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    expect(watched.loads()).toBe(2)
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it('that fails again after its one retry says so and waits for the user', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const { loads } = await watch(page)
+    await page.route(entryFile, failLoad)
+    await page.goto('./')
+    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
+    expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+    expect(await notice(page).getAttribute('role')).toBe('alert')
+    await page.clock.runFor(60_000)
+    expect(loads()).toBe(2)
+    // Asked to, it tries once more, and again stops there.
+    await notice(page).getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(loads).toBe(3)
+    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
+    await page.clock.runFor(60_000)
+    expect(loads()).toBe(3)
+  })
+
+  it('offline, says so and tries again once the network is back', async () => {
+    const context = await chromium.newContext()
+    const page = await context.newPage()
+    const { loads } = await watch(page)
+    await page.route(
+      entryFile,
+      async (route) => {
+        await context.setOffline(true)
+        await route.abort()
+      },
+      { times: 1 },
+    )
+    await page.goto('./')
+    await expect
+      .poll(() => notice(page).textContent())
+      .toBe('Ploo! could not start. It tries again once you are online.')
+    expect(loads()).toBe(1)
+    await context.setOffline(false)
+    await tookOver(page)
+    expect(loads()).toBe(2)
+  })
+
+  it('under a worker whose copy cannot start, fetches the current version from the network', async () => {
+    const { current, next } = inject('builds')
+    const served = await mkdtemp(join(tmpdir(), 'ploo-failed-start-'))
+    await cp(current, served, { recursive: true })
+    const host = new StaticHost(served)
+    try {
+      const context = await chromium.newContext({
+        baseURL: await host.listen(),
+        serviceWorkers: 'allow',
+      })
+      const { page } = await openUnderWorker(context)
+      const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
+      // The worker's copy of the page names a file that neither it nor the host has any more.
+      await page.evaluate(async (path) => {
+        for (const name of await caches.keys()) {
+          const cache = await caches.open(name)
+          for (const request of await cache.keys())
+            if (new URL(request.url).pathname === path) await cache.delete(request)
+        }
+      }, entry)
+      await rm(join(served, entry))
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+      host.deploy(next)
+      const watched = await watch(page)
+      await page.reload({ waitUntil: 'commit' })
+      await tookOver(page)
+      expect(await page.locator('html').getAttribute('data-build')).toBe(nextBuildMark)
+      expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    } finally {
+      await host.close()
+      await rm(served, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,32 @@
+import type { PageContext } from './page_step.js'
+
+/** The page as Vite and the PWA plugin leave it for the steps, in small, for a build under `base`. */
+export const builtPage = (base = '/', entry = 'index-AbC1.js') => `<!doctype html>
+<html lang="en-US">
+  <head>
+    <meta charset="UTF-8" />
+    <title>Ploo!</title>
+    <script src="/src/boot_theme.js"></script>
+    <script type="module" crossorigin src="${base}assets/${entry}"></script>
+    <link rel="stylesheet" crossorigin href="${base}assets/index-D4e5.css">
+  </head>
+  <body>
+    <div id="app"></div>
+    <script src="/src/early_taps.js"></script>
+  <link rel="manifest" href="${base}manifest.webmanifest"></body>
+</html>
+`
+
+export const context = (base = '/'): PageContext => ({
+  base,
+  scripts: {
+    'boot_theme.js': 'document.title="dark"',
+    'early_taps.js': 'document.title="taps"',
+    'start_after_first_paint.js': 'document.title="start"',
+  },
+  stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}' },
+  screen: {
+    html: '<p class="welcome" data-prerendered-style="0">Welcome</p>',
+    css: '[x]{color:red}',
+  },
+})

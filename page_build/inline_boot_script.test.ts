@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { builtPage, context } from './fixture'
+import { inlineBootScript } from './inline_boot_script'
+
+describe('inlineBootScript', () => {
+  it.each(['/', '/ploo/'])(
+    'puts the minified dark-start script in place of its file (base %s)',
+    (base) => {
+      const page = inlineBootScript(builtPage(base), context(base))
+      expect(page).toContain('<title>Ploo!</title>\n    <script>document.title="dark"</script>\n')
+      expect(page).not.toContain('boot_theme.js')
+    },
+  )
+
+  it('fails the build when the page loads no dark-start script', () => {
+    const page = builtPage().replace('<script src="/src/boot_theme.js"></script>', '')
+    expect(() => inlineBootScript(page, context())).toThrow(/boot_theme\.js/)
+  })
+
+  it('puts the early-tap script in place of its file, after the screen it serves', () => {
+    const page = inlineBootScript(builtPage(), context())
+    expect(page).toContain('<div id="app"></div>\n    <script>document.title="taps"</script>\n')
+    const withoutIt = builtPage().replace('<script src="/src/early_taps.js"></script>', '')
+    expect(() => inlineBootScript(withoutIt, context())).toThrow(/early_taps\.js/)
+  })
+})

@@ -1,0 +1,89 @@
+import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createServer, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite'
+import type { PrerenderedScreen } from './src/prerender'
+import type { PageContext } from './page_build/page_step.js'
+import { stylesheetLinks } from './page_build/inline_stylesheet.js'
+import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+
+function minified(file: string): string {
+  const source = readFileSync(join(root, 'src', file), 'utf8')
+  const { code, errors } = minifySync(file, source)
+  if (errors.length > 0) throw new Error(`${file} does not minify: ${errors[0]?.message}`)
+  return code.trim()
+}
+
+/** Renders the info screen with the app's own components, in Node, through Vite's module loader. */
+async function prerender(): Promise<PrerenderedScreen> {
+  const loader = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    // Only the server side is used: no browser dependencies to bundle in advance.
+    optimizeDeps: { noDiscovery: true },
+    server: { middlewareMode: true, hmr: false, ws: false },
+    appType: 'custom',
+  })
+  try {
+    const module = await loader.ssrLoadModule('/src/prerender.tsx')
+    return (module as typeof import('./src/prerender')).prerenderInfoScreen()
+  } finally {
+    await loader.close()
+  }
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
+
+const stylesheetsOf = (bundle: Bundle): Record<string, string> =>
+  Object.fromEntries(
+    Object.values(bundle).flatMap((file) =>
+      file.type === 'asset' && file.fileName.endsWith('.css')
+        ? [[file.fileName, String(file.source)]]
+        : [],
+    ),
+  )
+
+/** A stylesheet the page linked and now carries inside: nothing names the file, so it is not written. */
+function dropInlinedStylesheets(bundle: Bundle, before: string, after: string, base: string) {
+  for (const [, fileName = ''] of before.matchAll(stylesheetLinks(base)))
+    if (!after.includes(fileName)) Reflect.deleteProperty(bundle, fileName)
+}
+
+/**
+ * The production index.html, made by the steps of page_build/steps.ts from the
+ * page Vite and the PWA plugin wrote; then the files derived from it.
+ */
+export function pagePipeline(): Plugin {
+  let context: PageContext | undefined
+  let base = '/'
+  return {
+    name: 'ploo-page',
+    apply: 'build',
+    // After the PWA plugin, which adds the manifest link.
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, { bundle }) {
+        if (!bundle) throw new Error('the page needs the built bundle')
+        const scripts = Object.fromEntries(inlineScripts.map((file) => [file, minified(file)]))
+        context = { base, scripts, stylesheets: stylesheetsOf(bundle), screen: await prerender() }
+        const page = buildPage(html, context)
+        dropInlinedStylesheets(bundle, html, page, base)
+        return page
+      },
+    },
+    writeBundle({ dir }, bundle) {
+      const page = bundle['index.html']
+      if (!dir || !context || page?.type !== 'asset')
+        throw new Error('the build wrote no index.html')
+      for (const [name, make] of Object.entries(pageFiles))
+        writeFileSync(join(dir, name), make(String(page.source), context))
+    },
+  }
+}
