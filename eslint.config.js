@@ -34,7 +34,7 @@ export default tseslint.config(
   // Node code that hands functions to the page, where they run.
   { files: ['e2e/**', ...pageDrivers], languageOptions: { globals: both } },
   {
-    files: ['src/boot_theme.js', 'src/start_after_first_paint.js'],
+    files: ['src/boot_theme.js', 'src/early_taps.js', 'src/start_after_first_paint.js'],
     languageOptions: { sourceType: 'script' },
   },
   {

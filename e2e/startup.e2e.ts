@@ -1,35 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreOf, openApp, sites, tookOver, useChromium } from './support/phone'
+import { centreOf, openApp, sites, startWithScriptsHeld, useChromium } from './support/phone'
 import { openGame } from './support/game'
 import { backgroundOf, black, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
 const chromium = useChromium()
-
-interface HeldStart {
-  /** Lets the app's scripts through and waits for the page to finish loading. */
-  release: () => Promise<void>
-}
-
-/** Reloads with the app's scripts held back: only what the served HTML holds is on screen. */
-async function startWithScriptsHeld(page: Page): Promise<HeldStart> {
-  let letThrough!: () => void
-  const held = new Promise<void>((resolve) => (letThrough = resolve))
-  await page.route('**/assets/*.js', async (route) => {
-    await held
-    await route.continue()
-  })
-  await page.reload({ waitUntil: 'commit' })
-  await page.locator('.welcome').waitFor()
-  return {
-    release: async () => {
-      letThrough()
-      await page.waitForLoadState('load')
-      await tookOver(page)
-    },
-  }
-}
 
 /** The first background painted behind the welcome text, looking outwards to the page's. */
 const behindWelcome = (page: Page) =>

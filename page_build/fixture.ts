@@ -12,6 +12,7 @@ export const builtPage = (base = '/', entry = 'index-AbC1.js') => `<!doctype htm
   </head>
   <body>
     <div id="app"></div>
+    <script src="/src/early_taps.js"></script>
   <link rel="manifest" href="${base}manifest.webmanifest"></body>
 </html>
 `
@@ -20,6 +21,7 @@ export const context = (base = '/'): PageContext => ({
   base,
   scripts: {
     'boot_theme.js': 'document.title="dark"',
+    'early_taps.js': 'document.title="taps"',
     'start_after_first_paint.js': 'document.title="start"',
   },
   stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}' },

@@ -1,14 +1,22 @@
 import { escapeRegExp, inlineScript, replaceOnce, type PageStep } from './page_step.js'
 
 export const bootScript = 'boot_theme.js'
+/** Draws and keeps the taps on the prerendered screen until the app takes it over. */
+export const earlyTapsScript = 'early_taps.js'
 
-// As index.html writes it (Vite leaves a script marked vite-ignore where it is, the mark
+// As index.html writes them (Vite leaves a script marked vite-ignore where it is, the mark
 // taken off): at the root of the project, whatever the build's base.
-const bootScriptTag = new RegExp(`<script\\s+src="/src/${escapeRegExp(bootScript)}"></script>`)
+const scriptTag = (file: string) =>
+  new RegExp(`<script\\s+src="/src/${escapeRegExp(file)}"></script>`)
 
 /**
- * The dark-start script goes into the page itself: as a file it cost a round
- * trip before the first paint. The dev server serves it as the file it is.
+ * The dark-start and early-tap scripts go into the page itself: as files they
+ * cost a round trip before the first paint. The dev server serves them as the
+ * files they are.
  */
 export const inlineBootScript: PageStep = (html, context) =>
-  replaceOnce(html, bootScriptTag, inlineScript(context, bootScript), `script ${bootScript}`)
+  [bootScript, earlyTapsScript].reduce(
+    (page, file) =>
+      replaceOnce(page, scriptTag(file), inlineScript(context, file), `script ${file}`),
+    html,
+  )

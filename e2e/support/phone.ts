@@ -43,6 +43,7 @@ export interface Phone {
   /** Every console line the page printed, in order. */
   lines: string[]
   touch: Touch
+  cdp: CDPSession
 }
 
 export interface OpenOptions {
@@ -102,7 +103,43 @@ export async function openApp(context: BrowserContext, options: OpenOptions = {}
   // Relative: the app may live under a sub-path of its origin.
   await page.goto('./')
   await tookOver(page)
-  return { context, page, lines, touch: new Touch(cdp) }
+  return { context, page, lines, touch: new Touch(cdp), cdp }
+}
+
+/** A first visit on a slow phone: slow mobile network (or none at all) and a 4× slower CPU. */
+export async function slowPhone(cdp: CDPSession, { offline = false } = {}): Promise<void> {
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline,
+    latency: 400,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+}
+
+export interface HeldStart {
+  /** Lets the app's scripts through and waits for the page to finish loading. */
+  release: () => Promise<void>
+}
+
+/** Reloads with the app's scripts held back: only what the served HTML holds is on screen. */
+export async function startWithScriptsHeld(page: Page): Promise<HeldStart> {
+  let letThrough!: () => void
+  const held = new Promise<void>((resolve) => (letThrough = resolve))
+  await page.route('**/assets/*.js', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload({ waitUntil: 'commit' })
+  await page.locator('.welcome').waitFor()
+  return {
+    release: async () => {
+      letThrough()
+      await page.waitForLoadState('load')
+      await tookOver(page)
+    },
+  }
 }
 
 /** The app in a page its service worker controls, as on a phone that has it installed. */

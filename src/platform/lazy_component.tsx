@@ -1,21 +1,23 @@
 import type { ComponentType, JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
 
-const ignoreFailure = () => undefined
-
 export interface LazyComponent<Props> {
   (props: Props): JSX.Element | null
   /** Starts loading the code, once; after a failed load the next call tries again. */
   preload(): Promise<unknown>
 }
 
+/** What a lazy component draws until its code is in: told when that code could not be loaded. */
+export type Placeholder = ComponentType<{ failed: boolean }>
+
 /**
  * A component whose code arrives apart from the app's start. Once loaded it
- * draws in the same render as everything around it; until then it draws
- * nothing and shows up as soon as its code has arrived.
+ * draws in the same render as everything around it; until then it draws its
+ * placeholder. A failed load is tried again each time the browser is back online.
  */
 export function lazyComponent<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  Placeholder: Placeholder,
 ): LazyComponent<Props> {
   let loaded: ComponentType<Props> | undefined
   let loading: Promise<unknown> | undefined
@@ -31,11 +33,23 @@ export function lazyComponent<Props extends object>(
   function Lazy(props: Props) {
     // What this render had: the code may arrive before the effect below runs.
     const [Loaded, setLoaded] = useState(() => loaded)
+    const [failed, setFailed] = useState(false)
     useEffect(() => {
-      // A page whose code never came stays empty; the system back action still closes it.
-      if (!Loaded) void preload().then(() => setLoaded(() => loaded), ignoreFailure)
+      if (Loaded) return
+      let gone = false
+      const attempt = () =>
+        void preload().then(
+          () => gone || setLoaded(() => loaded),
+          () => gone || setFailed(true),
+        )
+      attempt()
+      window.addEventListener('online', attempt)
+      return () => {
+        gone = true
+        window.removeEventListener('online', attempt)
+      }
     }, [Loaded])
-    return Loaded ? <Loaded {...props} /> : null
+    return Loaded ? <Loaded {...props} /> : <Placeholder failed={failed} />
   }
   return Object.assign(Lazy, { preload })
 }

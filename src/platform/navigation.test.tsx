@@ -47,17 +47,18 @@ describe('Navigator', () => {
     expect(onHomeShown.mock.calls.map(([shown]) => shown)).toEqual([true, false, true])
   })
 
-  it('moves keyboard focus to the first control of a pushed page, also one drawn only later', async () => {
+  it('moves keyboard focus to the first control of a pushed page', async () => {
     stubAnimations()
     showNavigator()
-    let draw = () => {}
-    function LatePage() {
-      const [drawn, setDrawn] = useState(false)
-      draw = () => setDrawn(true)
-      return drawn ? <button type="button">Back</button> : null
-    }
-    await act(() => stack.push(<LatePage />))
-    await act(() => draw())
+    await act(() =>
+      stack.push(
+        <main>
+          <p>RELAX</p>
+          <button type="button">Back</button>
+          <button type="button">Hold</button>
+        </main>,
+      ),
+    )
     await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByText('Back')))
   })
 

@@ -2,15 +2,17 @@ import { createContext, type ComponentChildren } from 'preact'
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 const LeavingContext = createContext(false)
+const CoveredContext = createContext(false)
 
 /** Whether the layer holding the calling component has started to slide out. */
 export function useLeaving(): boolean {
   return useContext(LeavingContext)
 }
 
-const CoveredContext = createContext(false)
-
-/** Whether another page covers the layer holding the calling component. */
+/**
+ * Whether the layer holding the calling component is covered: by another
+ * page, or by nothing but its own leaving slide. A covered layer takes no input.
+ */
 export function useCovered(): boolean {
   return useContext(CoveredContext)
 }
@@ -60,7 +62,7 @@ export function SlidingLayer({
     const layer = element.current
     if (!layer) return
     animation.current = layer.animate(slide, slideTiming())
-    return focusFirstControl(layer)
+    focusFirstControl(layer)
   }, [])
 
   useEffect(() => {
@@ -79,34 +81,19 @@ export function SlidingLayer({
     void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
   }, [id, opener, leaving, onGone])
 
+  const inert = covered || leaving
   return (
-    <div
-      ref={element}
-      class="route"
-      inert={covered || leaving}
-      aria-hidden={covered || leaving || undefined}
-    >
-      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+    <div ref={element} class="route" inert={inert} aria-hidden={inert || undefined}>
+      <CoveredContext.Provider value={inert}>
+        <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+      </CoveredContext.Provider>
     </div>
   )
 }
 
-/**
- * Keyboard focus goes to the page's first control, also when the page draws
- * its controls only later (while its code is still arriving).
- */
-function focusFirstControl(layer: HTMLElement): (() => void) | undefined {
-  const focusFirst = () => {
-    const control = layer.querySelector<HTMLElement>(focusable)
-    control?.focus({ preventScroll: true })
-    return control !== null
-  }
-  if (focusFirst()) return
-  const observer = new MutationObserver(() => {
-    if (focusFirst()) observer.disconnect()
-  })
-  observer.observe(layer, { childList: true, subtree: true })
-  return () => observer.disconnect()
+/** Keyboard focus goes to the page's first control, drawn with the page itself. */
+function focusFirstControl(layer: HTMLElement): void {
+  layer.querySelector<HTMLElement>(focusable)?.focus({ preventScroll: true })
 }
 
 function slideTiming(): KeyframeAnimationOptions {

@@ -1,136 +1,23 @@
-import { useEffect, useState } from 'preact/hooks'
-import { lifecycleLine, ownColorLine, stateKindLine } from '../../platform/console_lines'
+import { ownColorLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
-import { appLifecycle } from '../../platform/lifecycle'
-import { useContainerState } from '../../platform/use_container_state'
-import { ScreenWakeLock } from '../../platform/wake_lock'
-import { buttonPushed, buttonUnpushed } from '../../model/button_image'
-import { currentTimeTextStyle } from '../../themes/theme'
-import { Announcer } from '../../widgets/game/Announcer'
-import { FingersOnButton } from '../../widgets/game/fingers_on_button'
-import { GameBody } from '../../widgets/game/GameBody'
+import { lazyComponent } from '../../platform/lazy_component'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { spokenDuration, spokenResult } from '../../widgets/game/spoken'
-import { useGameScreen } from '../../widgets/game/use_game_screen'
-import { ButtonPageBloc } from './bloc/button_page_bloc'
-import type {
-  AnyButtonPageState,
-  ButtonInitialState,
-  ButtonReleaseState,
-} from './bloc/button_page_states'
-import {
-  ButtonPressedEvent,
-  ButtonReleasedEvent,
-  InitialLoadingEvent,
-} from './bloc/button_page_events'
 
-const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
+const HoldGame = lazyComponent(
+  () => import('./HoldGame').then((module) => module.HoldGame),
+  LoadingView,
+)
 
-/** RELAX: hold the button as long as you can. */
+/** Starts loading the game's code, so it is there before the screen opens. */
+export const preloadHomePage = HoldGame.preload
+
+/** RELAX: hold the button as long as you can. Its frame draws at once, its body once its code is in. */
 export function HomePage({ backgroundColor }: GamePageProps) {
-  const pageLogic = useGameScreen({
-    createPageLogic: () => new ButtonPageBloc(),
-    picturePaths,
-    onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
-    // Gone for good: stop its ticks rather than let them run on unseen.
-    onRemoved: (bloc) => void bloc.close(),
-  })
-
-  const [fingers] = useState(() => new FingersOnButton())
-
-  // Leaving the app, even for a moment, drops a hold and reloads the results;
-  // the fingers of the dropped hold must not end a later one when they lift.
-  useEffect(
-    () =>
-      appLifecycle().addObserver((state) => {
-        debugPrint(lifecycleLine(state))
-        fingers.forgetAll()
-        pageLogic.add(new InitialLoadingEvent())
-      }),
-    [pageLogic, fingers],
-  )
-
   debugPrint(ownColorLine(backgroundColor))
   return (
     <GameScreen title="RELAX" backgroundColor={backgroundColor}>
-      <HoldBody pageLogic={pageLogic} fingers={fingers} />
+      <HoldGame />
     </GameScreen>
   )
-}
-
-interface HoldBodyProps {
-  pageLogic: ButtonPageBloc
-  fingers: FingersOnButton
-}
-
-function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
-  const state = useContainerState(pageLogic)
-  debugPrint(stateKindLine(state.kind))
-  useKeepScreenOn(state.kind === 'UIUpdateState')
-  return (
-    <>
-      {bodyFor(state, { pageLogic, fingers })}
-      <Announcer
-        message={state.kind === 'ButtonReleaseState' ? spokenHold(pageLogic, state) : ''}
-      />
-    </>
-  )
-}
-
-function spokenHold(pageLogic: ButtonPageBloc, state: ButtonReleaseState): string {
-  const words = (time: string) => spokenDuration(pageLogic.parseDuration(time))
-  return spokenResult(
-    `Held ${words(state.elapsedTime)}. Best ${words(state.bestTime)}.`,
-    state.isNewBest,
-  )
-}
-
-function bodyFor(state: AnyButtonPageState, screen: HoldBodyProps) {
-  switch (state.kind) {
-    case 'ButtonInitialState':
-      return <LoadingView />
-    case 'ResultsLoadedState':
-      return holdBody(screen, '00:00', state, false)
-    case 'ButtonReleaseState':
-    case 'UIUpdateState':
-      return holdBody(screen, state.elapsedTime, state, state.isPushed)
-    default:
-      return state satisfies never
-  }
-}
-
-function holdBody(
-  { pageLogic, fingers }: HoldBodyProps,
-  currentText: string,
-  state: Exclude<AnyButtonPageState, ButtonInitialState>,
-  isPushed: boolean,
-) {
-  const { bestTime, previousTime } = state
-  const release = () => pageLogic.add(new ButtonReleasedEvent())
-  return (
-    <GameBody
-      current={currentText}
-      currentLabel="CURRENT TIME"
-      currentStyle={currentTimeTextStyle}
-      best={bestTime}
-      isNewBest={state.kind === 'ButtonReleaseState' && state.isNewBest}
-      previous={previousTime}
-      picture={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
-      buttonLabel="Hold"
-      fingers={fingers}
-      onDown={() => pageLogic.add(new ButtonPressedEvent())}
-      onUp={release}
-      onCancel={release}
-    />
-  )
-}
-
-function useKeepScreenOn(holding: boolean): void {
-  const [wakeLock] = useState(() => new ScreenWakeLock())
-  useEffect(() => {
-    if (!holding) return
-    wakeLock.hold()
-    return () => wakeLock.release()
-  }, [holding, wakeLock])
 }

@@ -1,99 +1,20 @@
-import { disposeLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
-import { useContainerState } from '../../platform/use_container_state'
-import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
-import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
-import { Announcer } from '../../widgets/game/Announcer'
-import { GameBody } from '../../widgets/game/GameBody'
+import { lazyComponent } from '../../platform/lazy_component'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { counted, spokenResult } from '../../widgets/game/spoken'
-import { useGameScreen } from '../../widgets/game/use_game_screen'
-import { FocuspageBloc } from './bloc/focuspage_bloc'
-import type { AnyFocusPageState, FocusPageInitial, TimeoutState } from './bloc/focuspage_state'
-import {
-  ButtonCancelEvent,
-  ButtonDownEvent,
-  ButtonUpEvent,
-  InitialLoadingEvent,
-} from './bloc/focuspage_event'
 
-const picturePaths = [tapButtonUnpushed.imagePath, tapButtonPushed.imagePath]
-const timeOutText = 'TIME OUT!'
+const TapGame = lazyComponent(
+  () => import('./TapGame').then((module) => module.TapGame),
+  LoadingView,
+)
 
-/** FOCUS: keep tapping; two seconds without a tap end the streak. */
+/** Starts loading the game's code, so it is there before the screen opens. */
+export const preloadFocusPage = TapGame.preload
+
+/** FOCUS: keep tapping; two seconds without a tap end the streak. Its frame draws at once, its body once its code is in. */
 export function FocusPage({ backgroundColor }: GamePageProps) {
-  const pageLogic = useGameScreen({
-    createPageLogic: () => new FocuspageBloc(),
-    picturePaths,
-    onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
-    onRemoved: (bloc) => {
-      debugPrint(disposeLine)
-      void bloc.close()
-    },
-  })
-
   return (
     <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
-      <TapBody pageLogic={pageLogic} />
+      <TapGame />
     </GameScreen>
-  )
-}
-
-function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
-  const state = useContainerState(pageLogic)
-  return (
-    <>
-      {bodyFor(pageLogic, state)}
-      <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
-    </>
-  )
-}
-
-function spokenStreak(state: TimeoutState): string {
-  const taps = (count: number) => counted(count, 'tap')
-  return spokenResult(
-    `${timeOutText} ${taps(state.previousFocus)}. Best ${taps(state.bestFocus)}.`,
-    state.isNewBest,
-  )
-}
-
-function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
-  switch (state.kind) {
-    case 'UIUpdateState':
-      return tapBody(pageLogic, `${state.tapCount}`, state, state.isPushed)
-    case 'TimeoutState':
-      return tapBody(pageLogic, timeOutText, state, false)
-    case 'FocusPageLoadedState':
-      return tapBody(pageLogic, '0', state, false)
-    case 'FocusPageInitial':
-      return <LoadingView />
-    default:
-      return state satisfies never
-  }
-}
-
-function tapBody(
-  pageLogic: FocuspageBloc,
-  countText: string,
-  state: Exclude<AnyFocusPageState, FocusPageInitial>,
-  isPushed: boolean,
-) {
-  const { bestFocus, previousFocus } = state
-  return (
-    <GameBody
-      current={countText}
-      currentLabel="TAPS"
-      currentStyle={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}
-      currentBoxed
-      best={`${bestFocus}`}
-      isNewBest={state.kind === 'TimeoutState' && state.isNewBest}
-      previous={`${previousFocus}`}
-      picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
-      buttonLabel="Tap"
-      onDown={() => pageLogic.add(new ButtonDownEvent())}
-      onUp={() => pageLogic.add(new ButtonUpEvent())}
-      onCancel={() => pageLogic.add(new ButtonCancelEvent())}
-    />
   )
 }

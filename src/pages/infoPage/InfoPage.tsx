@@ -5,7 +5,6 @@ import { black, brightnessOf, cssColor, white, type Color } from '../../platform
 import { lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { unawaited } from '../../platform/unawaited'
-import { lazyComponent } from '../../platform/lazy_component'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../platform/navigation'
@@ -15,16 +14,11 @@ import { IconButton } from '../../widgets/material/IconButton'
 import { InkRipple } from '../../widgets/material/InkRipple'
 import { TopBar } from '../../widgets/material/TopBar'
 import { usePress } from '../../widgets/material/use_press'
+import { HomePage, preloadHomePage } from '../buttonPage/HomePage'
+import { FocusPage, preloadFocusPage } from '../focusModePage/FocusPage'
 import { InfopageblocBloc } from './bloc/infopagebloc_bloc'
 import { KeepResultsHint } from './keep_results_hint'
 import { KeepResultsLine } from './KeepResultsLine'
-
-// The games' code is not needed for the first screen: it loads once that screen
-// is up, long before a finger can reach RELAX or FOCUS.
-const HomePage = lazyComponent(() => import('../buttonPage/HomePage').then((page) => page.HomePage))
-const FocusPage = lazyComponent(() =>
-  import('../focusModePage/FocusPage').then((page) => page.FocusPage),
-)
 
 export const welcomeText =
   'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on you surroundings while simultaneously setting a high score.' +
@@ -50,9 +44,10 @@ export function InfoPage() {
 
   useEffect(() => appLifecycle().addObserver((state) => reportLifecycle(state, rebuild)), [])
   useEffect(() => {
-    // In a task of its own, after the start; a failed load is tried again when the game opens.
+    // The games' bodies are not needed for the first screen: they load in a task
+    // of their own once it is up. A failed load is tried again when the game opens.
     void nextTask().then(() => {
-      for (const page of [HomePage, FocusPage]) page.preload().catch(() => undefined)
+      for (const preload of [preloadHomePage, preloadFocusPage]) preload().catch(() => undefined)
     })
   }, [])
 

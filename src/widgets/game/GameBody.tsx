@@ -17,6 +17,10 @@ interface GameBodyProps extends ButtonPointerHandlers {
   picture: string
   /** The button's name for assistive technology. */
   buttonLabel: string
+  /** How to use the button, for assistive technology. */
+  buttonDescription?: string
+  /** Whether a screen reader's click on the button is a tap. */
+  clickIsTap?: boolean
   fingers?: FingersOnButton
 }
 
@@ -35,6 +39,8 @@ export function GameBody(props: GameBodyProps) {
       <GameButton
         imagePath={props.picture}
         label={props.buttonLabel}
+        description={props.buttonDescription}
+        clickIsTap={props.clickIsTap}
         fingers={props.fingers}
         onDown={onDown}
         onUp={onUp}

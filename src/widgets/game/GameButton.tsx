@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks'
+import { useId, useRef, useState } from 'preact/hooks'
 import { cancelLine, downLine, upLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { appAssetUrl } from '../../platform/image_loader'
@@ -13,11 +13,16 @@ export interface ButtonPointerHandlers {
 interface GameButtonProps extends ButtonPointerHandlers {
   imagePath: string
   label: string
+  /** How to use it, for assistive technology. */
+  description?: string
+  /** A click with no pointer or key behind it (a screen reader's) is a press and release. */
+  clickIsTap?: boolean
   /** Given by a screen that drops rounds, to forget the fingers of a dropped one. */
   fingers?: FingersOnButton
 }
 
 const keyboardPointer = -1
+const clickPointer = -2
 
 function capture(event: PointerEvent): void {
   try {
@@ -28,17 +33,25 @@ function capture(event: PointerEvent): void {
 }
 const pressKeys = new Set([' ', 'Enter'])
 
+// Touch and pen press with whatever they press; a mouse only with its main button.
+const isPress = (event: PointerEvent) => event.pointerType !== 'mouse' || event.button === 0
+
 /**
  * The big round button, 270 across. Only the circle reacts (its rounded
  * corners are outside the hit area); each pointer is captured when it goes
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
- * as one more finger, key repeat ignored. It prints the console lines "down",
- * "up" and "cancel" of each finger.
+ * as one more finger, key repeat ignored. A mouse presses it only with its
+ * main button. Where the screen asks, a click that nothing pressed before is
+ * a press and release: how a screen reader activates it. It prints the
+ * console lines "down", "up" and "cancel" of each finger.
  */
 export function GameButton(props: GameButtonProps) {
-  const { imagePath, label, onDown, onUp, onCancel } = props
+  const { imagePath, label, description, onDown, onUp, onCancel } = props
   const [ownFingers] = useState(() => new FingersOnButton())
   const fingers = props.fingers ?? ownFingers
+  const descriptionId = useId()
+  // Set by pointer and key input: the click the browser may make of it is not one more tap.
+  const inputBeforeClick = useRef(false)
 
   const press = (pointer: number) => {
     debugPrint(downLine)
@@ -58,15 +71,26 @@ export function GameButton(props: GameButtonProps) {
       role="button"
       tabIndex={0}
       aria-label={label}
+      aria-describedby={description && descriptionId}
       onPointerDown={(event) => {
+        if (!isPress(event)) return
+        inputBeforeClick.current = true
         capture(event)
         press(event.pointerId)
       }}
       onPointerUp={(event) => release(event.pointerId, upLine, onUp)}
       onPointerCancel={(event) => release(event.pointerId, cancelLine, onCancel)}
+      onClick={() => {
+        const tap = props.clickIsTap && !inputBeforeClick.current
+        inputBeforeClick.current = false
+        if (!tap) return
+        press(clickPointer)
+        release(clickPointer, upLine, onUp)
+      }}
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
+        inputBeforeClick.current = true
         if (!event.repeat && !fingers.has(keyboardPointer)) press(keyboardPointer)
       }}
       onKeyUp={(event) => {
@@ -76,6 +100,11 @@ export function GameButton(props: GameButtonProps) {
       onContextMenu={(event) => event.preventDefault()}
     >
       <img src={appAssetUrl(imagePath)} alt="" draggable={false} />
+      {description && (
+        <span id={descriptionId} hidden>
+          {description}
+        </span>
+      )}
     </div>
   )
 }

@@ -18,6 +18,8 @@ export function InkRipple({ centered = false }: { centered?: boolean }) {
   const nextId = useRef(0)
 
   const spread = (event: PointerEvent) => {
+    // Other mouse buttons press nothing.
+    if (event.pointerType === 'mouse' && event.button !== 0) return
     const box = (event.currentTarget as HTMLElement).getBoundingClientRect()
     const x = centered ? box.width / 2 : event.clientX - box.left
     const y = centered ? box.height / 2 : event.clientY - box.top
@@ -29,7 +31,8 @@ export function InkRipple({ centered = false }: { centered?: boolean }) {
 
   return (
     <span
-      class="ink-ripple"
+      // The start-up script that draws a tap before the app takes over reads it too.
+      class={centered ? 'ink-ripple centered' : 'ink-ripple'}
       onPointerDown={spread}
       onPointerUp={fade}
       onPointerCancel={fade}

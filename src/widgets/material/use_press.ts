@@ -1,4 +1,5 @@
-import { useRef } from 'preact/hooks'
+import { useLayoutEffect, useRef } from 'preact/hooks'
+import { useCovered } from '../../platform/sliding_layer'
 
 const activationKeys = new Set(['Enter', ' '])
 
@@ -17,37 +18,49 @@ function isInside(event: PointerEvent): boolean {
  *   before focus came here does nothing until it is released;
  * - a click with no pointer behind it (a screen reader, the keyboard).
  *
+ * Nothing acts while the control's page is covered or leaving, and a press
+ * that was going on when it got covered ends without acting, even if the page
+ * is uncovered again before the finger lifts.
+ *
  * @example
  * <button type="button" {...usePress(() => navigator.pop())}>Back</button>
  */
 export function usePress(onPress: () => void) {
+  const inert = useCovered()
   const pointersDown = useRef(new Set<number>())
   const keysDown = useRef(new Set<string>())
-  // Set when a pointer's release acted, so the click the browser may make of it does not.
-  const pointerActed = useRef(false)
+  // Set when a pointer's press ended here, so the click the browser may make of it does not act again.
+  const pointerEnded = useRef(false)
+
+  useLayoutEffect(() => {
+    if (!inert) return
+    if (pointersDown.current.size > 0) pointerEnded.current = true
+    pointersDown.current.clear()
+    keysDown.current.clear()
+  }, [inert])
 
   return {
     onPointerDown(event: PointerEvent) {
-      pointerActed.current = false
-      if (event.button === 0) pointersDown.current.add(event.pointerId)
+      pointerEnded.current = false
+      if (event.button === 0 && !inert) pointersDown.current.add(event.pointerId)
     },
     onPointerUp(event: PointerEvent) {
-      if (!pointersDown.current.delete(event.pointerId) || !isInside(event)) return
-      pointerActed.current = true
-      onPress()
+      if (!pointersDown.current.delete(event.pointerId)) return
+      pointerEnded.current = true
+      if (isInside(event)) onPress()
     },
     onPointerCancel(event: PointerEvent) {
       pointersDown.current.delete(event.pointerId)
     },
     onClick(event: MouseEvent) {
       // A click from the keyboard or a screen reader counts no clicks (detail 0).
-      const fromActedPointer = pointerActed.current && event.detail > 0
-      pointerActed.current = false
-      if (!fromActedPointer) onPress()
+      const fromEndedPointer = pointerEnded.current && event.detail > 0
+      pointerEnded.current = false
+      if (!fromEndedPointer && !inert) onPress()
     },
     onKeyDown(event: KeyboardEvent) {
       if (!activationKeys.has(event.key)) return
-      pointerActed.current = false
+      pointerEnded.current = false
       // Enter clicks on every key repeat; a held key acts once.
       if (event.repeat) event.preventDefault()
       else keysDown.current.add(event.key)

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { centreOf, slowPhone, startWithScriptsHeld, useChromium, type Phone } from './support/phone'
+import { settledSlides } from './support/game'
+import { backgroundOf, black, toggleName, white } from './support/rounds'
+
+const chromium = useChromium()
+
+const toggle = `[aria-label="${toggleName}"]`
+const control = (label: string) => `button:text-is("${label}")`
+
+const inks = (page: Page, selector: string) => page.locator(`${selector} .ink`).count()
+
+const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
+const darkFlag = JSON.stringify({ kind: 'flag', value: true })
+
+/** How often the toggle acted: it prints a line each time. */
+const toggles = (phone: Phone) =>
+  phone.lines.filter((line) => line.startsWith('u set stateu stanje boje: ')).length
+
+/** The title of every game screen in the page, and how deep the app's history is. */
+const gameScreens = (page: Page) =>
+  page.evaluate(() => ({
+    titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
+    depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
+  }))
+
+/** The prerendered screen on a slow phone, with the app's code held back until the test says. */
+async function slowStart(phone: Phone) {
+  await slowPhone(phone.cdp)
+  const start = await startWithScriptsHeld(phone.page)
+  expect(await phone.page.locator('#app[inert]').count()).toBe(1)
+  return start
+}
+
+describe('taps on the prerendered info screen, before the app takes it over', () => {
+  it('each shows its press at once and acts when the app takes over, in order, once', async () => {
+    const phone = await chromium.openPhone()
+    const { page, touch } = phone
+    const start = await slowStart(phone)
+
+    for (const [finger, pressed] of [toggle, control('FOCUS')].entries()) {
+      await touch.down(finger, await centreOf(page, pressed))
+      expect(await inks(page, pressed)).toBe(1)
+      await touch.up(finger)
+    }
+    await start.release()
+
+    // The toggle came first: FOCUS opens in the colour it chose.
+    await page.locator('.game-screen').waitFor()
+    expect(await backgroundOf(page)).toBe(black)
+    expect(await storedDark(page)).toBe(darkFlag)
+    await page.locator('.game-button').waitFor()
+    expect(await gameScreens(page)).toEqual({ titles: ['FOCUS'], depth: 1 })
+    await page.goBack()
+    await page.locator('.game-screen').waitFor({ state: 'detached' })
+    expect(await backgroundOf(page)).toBe(black)
+    expect(toggles(phone)).toBe(1)
+  })
+
+  it('a tap after one that opened a game lands on a covered screen and does nothing', async () => {
+    const phone = await chromium.openPhone()
+    const { page, touch } = phone
+    const start = await slowStart(phone)
+
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await touch.tap(await centreOf(page, control('FOCUS')))
+    await touch.tap(await centreOf(page, toggle))
+    await start.release()
+
+    await page.locator('.game-button').waitFor()
+    expect(await gameScreens(page)).toEqual({ titles: ['RELAX'], depth: 1 })
+    expect(toggles(phone)).toBe(0)
+  })
+
+  it('a finger that went down before the take-over and lifts after it acts once, on its lift', async () => {
+    const phone = await chromium.openPhone()
+    const { page, touch } = phone
+    const start = await slowStart(phone)
+
+    await touch.down(0, await centreOf(page, toggle))
+    await start.release()
+    expect(await storedDark(page)).toBeNull()
+    await touch.up(0)
+
+    await expect.poll(() => storedDark(page)).toBe(darkFlag)
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.locator('.game-button').waitFor()
+    expect(await backgroundOf(page)).toBe(black)
+    expect(toggles(phone)).toBe(1)
+  })
+})
+
+/** Answers every request for the games' code: all scripts but the app's start and the worker's helper. */
+async function routeGameCode(page: Page, answer: (route: Route) => Promise<void>) {
+  await page.route(/\/assets\/(?!index-|workbox-).*\.js$/, answer)
+}
+
+describe('a game opened before its code has arrived', () => {
+  it('shows its top bar, back control and loading view at once, and its body once the code is in', async () => {
+    let letThrough!: () => void
+    const held = new Promise<void>((resolve) => (letThrough = resolve))
+    const phone = await chromium.openPhone({
+      beforeLoad: (page) =>
+        routeGameCode(page, async (route) => {
+          await held
+          await route.continue()
+        }),
+    })
+    const { page, touch } = phone
+    await slowPhone(phone.cdp)
+
+    await touch.tap(await centreOf(page, control('FOCUS')))
+    const frame = page.locator('.game-screen')
+    await frame.getByText('FOCUS', { exact: true }).waitFor()
+    expect(await frame.getByRole('button', { name: 'Back' }).isVisible()).toBe(true)
+    expect(await frame.getByRole('progressbar', { name: 'Loading' }).isVisible()).toBe(true)
+    expect(await backgroundOf(page)).toBe(white)
+
+    letThrough()
+    await page.getByRole('button', { name: 'Tap' }).waitFor()
+    expect(await frame.getByRole('progressbar').count()).toBe(0)
+  })
+
+  it('says so when its code cannot be loaded, goes back, and loads once the network returns', async () => {
+    let offline = true
+    const phone = await chromium.openPhone({
+      beforeLoad: (page) =>
+        routeGameCode(page, (route) =>
+          offline ? route.abort('internetdisconnected') : route.continue(),
+        ),
+    })
+    const { page, touch } = phone
+    await slowPhone(phone.cdp, { offline: true })
+
+    await touch.tap(await centreOf(page, control('RELAX')))
+    const failure = page.getByRole('alert')
+    await failure.waitFor()
+    expect(await failure.textContent()).toBe(
+      'The game could not be loaded. It will load as soon as you are back online.',
+    )
+    await settledSlides(page)
+    await touch.tap(await centreOf(page, '[aria-label="Back"]'))
+    await page.locator('.game-screen').waitFor({ state: 'detached' })
+
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await failure.waitFor()
+    offline = false
+    await slowPhone(phone.cdp)
+    await page.getByRole('button', { name: 'Hold' }).waitFor()
+    expect(await failure.count()).toBe(0)
+    expect(await gameScreens(page)).toEqual({ titles: ['RELAX'], depth: 1 })
+  })
+})

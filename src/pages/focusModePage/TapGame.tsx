@@ -1,0 +1,95 @@
+import { disposeLine } from '../../platform/console_lines'
+import { debugPrint } from '../../platform/debug_console'
+import { useContainerState } from '../../platform/use_container_state'
+import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
+import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
+import { Announcer } from '../../widgets/game/Announcer'
+import { GameBody } from '../../widgets/game/GameBody'
+import { LoadingView } from '../../widgets/game/LoadingView'
+import { counted, spokenResult } from '../../widgets/game/spoken'
+import { useGameScreen } from '../../widgets/game/use_game_screen'
+import { FocuspageBloc } from './bloc/focuspage_bloc'
+import type { AnyFocusPageState, FocusPageInitial, TimeoutState } from './bloc/focuspage_state'
+import {
+  ButtonCancelEvent,
+  ButtonDownEvent,
+  ButtonUpEvent,
+  InitialLoadingEvent,
+} from './bloc/focuspage_event'
+
+const picturePaths = [tapButtonUnpushed.imagePath, tapButtonPushed.imagePath]
+const timeOutText = 'TIME OUT!'
+
+/** FOCUS's body, whose code arrives apart: its page logic, pictures and button. */
+export function TapGame() {
+  const pageLogic = useGameScreen({
+    createPageLogic: () => new FocuspageBloc(),
+    picturePaths,
+    onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
+    onRemoved: (bloc) => {
+      debugPrint(disposeLine)
+      void bloc.close()
+    },
+  })
+
+  return <TapBody pageLogic={pageLogic} />
+}
+
+function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
+  const state = useContainerState(pageLogic)
+  return (
+    <>
+      {bodyFor(pageLogic, state)}
+      <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
+    </>
+  )
+}
+
+function spokenStreak(state: TimeoutState): string {
+  const taps = (count: number) => counted(count, 'tap')
+  return spokenResult(
+    `${timeOutText} ${taps(state.previousFocus)}. Best ${taps(state.bestFocus)}.`,
+    state.isNewBest,
+  )
+}
+
+function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
+  switch (state.kind) {
+    case 'UIUpdateState':
+      return tapBody(pageLogic, `${state.tapCount}`, state, state.isPushed)
+    case 'TimeoutState':
+      return tapBody(pageLogic, timeOutText, state, false)
+    case 'FocusPageLoadedState':
+      return tapBody(pageLogic, '0', state, false)
+    case 'FocusPageInitial':
+      return <LoadingView />
+    default:
+      return state satisfies never
+  }
+}
+
+function tapBody(
+  pageLogic: FocuspageBloc,
+  countText: string,
+  state: Exclude<AnyFocusPageState, FocusPageInitial>,
+  isPushed: boolean,
+) {
+  const { bestFocus, previousFocus } = state
+  return (
+    <GameBody
+      current={countText}
+      currentLabel="TAPS"
+      currentStyle={countText === timeOutText ? timeoutStyle : currentTimeTextStyle}
+      currentBoxed
+      best={`${bestFocus}`}
+      isNewBest={state.kind === 'TimeoutState' && state.isNewBest}
+      previous={`${previousFocus}`}
+      picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
+      buttonLabel="Tap"
+      clickIsTap
+      onDown={() => pageLogic.add(new ButtonDownEvent())}
+      onUp={() => pageLogic.add(new ButtonUpEvent())}
+      onCancel={() => pageLogic.add(new ButtonCancelEvent())}
+    />
+  )
+}
