@@ -106,13 +106,8 @@ describe('a best that is no longer stored', () => {
       await clearHeard
 
       const [earlier, later] = first === 'set it' ? [setting, clearing] : [clearing, setting]
-      await playRound(earlier, mode, 1)
-      expect(await board(earlier.page)).toMatchObject(afterRound(mode, 1))
-      expect(await storedResults(earlier.page, mode)).toEqual(results(mode, 1))
-
-      await playRound(later, mode, 2)
-      expect(await board(later.page)).toMatchObject(afterRound(mode, 2, 1))
-      expect(await storedResults(later.page, mode)).toEqual(results(mode, 2))
+      await playsNewBest(earlier, mode, 1)
+      await playsNewBest(later, mode, 2, 1)
     },
   )
 
@@ -129,16 +124,18 @@ describe('a best that is no longer stored', () => {
       expect(await storedResults(refused.page, mode)).toEqual({ prev: null, best: null })
 
       await fillStorage(refused.page, false)
-      await playRound(refused, mode, 1)
-      expect(await board(refused.page)).toMatchObject(afterRound(mode, 1))
-      expect(await storedResults(refused.page, mode)).toEqual(results(mode, 1))
-
-      await playRound(other, mode, 2)
-      expect(await board(other.page)).toMatchObject(afterRound(mode, 2, 1))
-      expect(await storedResults(other.page, mode)).toEqual(results(mode, 2))
+      await playsNewBest(refused, mode, 1)
+      await playsNewBest(other, mode, 2, 1)
     },
   )
 })
+
+/** A round that beats `bestBefore`: the tab shows it as the best, and storage holds it so. */
+async function playsNewBest(tab: Phone, mode: Mode, amount: number, bestBefore = 0) {
+  await playRound(tab, mode, amount)
+  expect(await board(tab.page)).toMatchObject(afterRound(mode, amount, bestBefore))
+  expect(await storedResults(tab.page, mode)).toEqual(results(mode, amount))
+}
 
 /**
  * Both tabs play a round that beats the best so far, one by more than the
