@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
+import { BusyWindows } from './busy_windows'
 
 /** The shape of vite-plugin-pwa's `registerSW`. */
 export type RegisterServiceWorker = (
@@ -9,24 +10,52 @@ export type RegisterServiceWorker = (
 export interface AppUpdates {
   /** Hears once of each new version that has installed and waits to take over. */
   onWaiting(listener: () => void): () => void
+  /**
+   * Hears once that another window let a new version in: this one keeps
+   * running its own code until it reloads.
+   */
+  onLetInElsewhere(listener: () => void): () => void
   /** Asks the server for a new version; one found installs in the background. Never fails. */
   check(): Promise<void>
-  /** Lets the waiting version take over: the page reloads into it. */
-  takeOver(): Promise<void>
+  /**
+   * Lets the waiting version take over, the page reloading into it, unless
+   * some window of the app is busy or `stillSafe`, asked last, says no.
+   * Answers whether it did.
+   */
+  takeOver(stillSafe?: () => boolean): Promise<boolean>
+  /** Starts the version that another window let in. */
+  reload(): void
+  /** Whether this window is in the middle of something no update may cut short. */
+  setBusy(busy: boolean): void
 }
 
 /** The service worker's versions, through the plugin's own registration and update hooks. */
 export class ServiceWorkerUpdates implements AppUpdates {
   readonly #listeners = new Set<() => void>()
+  readonly #letInElsewhere = new Set<() => void>()
   readonly #update: (reloadPage?: boolean) => Promise<void>
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
+  #tookOver = false
 
-  constructor(register: RegisterServiceWorker) {
+  constructor(
+    register: RegisterServiceWorker,
+    private readonly busy = new BusyWindows(
+      globalThis.navigator?.locks,
+      `ploo.busy ${import.meta.env.BASE_URL}`,
+    ),
+    readonly reload: () => void = () => location.reload(),
+  ) {
     this.#update = register({
       onNeedRefresh: () => {
         this.#waiting = true
         for (const listener of [...this.#listeners]) listener()
+      },
+      // The plugin would reload every window the new version now controls:
+      // only the one that let it in reloads at once, the others when they can.
+      onNeedReload: () => {
+        if (this.#tookOver) this.reload()
+        else for (const listener of [...this.#letInElsewhere]) listener()
       },
       onRegisteredSW: (_url, registration) => {
         this.#registration = registration
@@ -40,12 +69,26 @@ export class ServiceWorkerUpdates implements AppUpdates {
     return () => this.#listeners.delete(listener)
   }
 
+  onLetInElsewhere(listener: () => void): () => void {
+    this.#letInElsewhere.add(listener)
+    return () => this.#letInElsewhere.delete(listener)
+  }
+
   async check(): Promise<void> {
     // Offline or unreachable: the next check asks again.
     await this.#registration?.update().catch(() => undefined)
   }
 
-  takeOver(): Promise<void> {
-    return this.#update(true)
+  takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
+    return this.busy.whenNoneBusy(() => {
+      if (!stillSafe()) return false
+      this.#tookOver = true
+      void this.#update(true)
+      return true
+    })
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy.setBusy(busy)
   }
 }
