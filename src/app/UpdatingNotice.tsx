@@ -1,4 +1,8 @@
-import { currentTextStyle } from '../themes/theme'
+import { infoBody } from '../themes/theme'
+
+// The weight the info screen already has: a font fetched now would still be
+// on its way through the old worker when the new one takes over.
+const noticeStyle = { ...infoBody, color: '#565656' }
 
 /**
  * Covers the screen from the moment an update is decided until the page
@@ -8,7 +12,7 @@ import { currentTextStyle } from '../themes/theme'
 export function UpdatingNotice() {
   return (
     <div class="updating-notice" role="status">
-      <span style={currentTextStyle}>Updating…</span>
+      <span style={noticeStyle}>Updating…</span>
     </div>
   )
 }
