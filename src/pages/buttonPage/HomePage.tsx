@@ -24,7 +24,7 @@ const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
 
 /** RELAX: hold the button as long as you can. */
 export function HomePage({ backgroundColor }: GamePageProps) {
-  const pageLogic = useGameScreen({
+  const { pageLogic, picturesMissing } = useGameScreen({
     createPageLogic: () => new ButtonPageBloc(),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
@@ -48,7 +48,7 @@ export function HomePage({ backgroundColor }: GamePageProps) {
 
   debugPrint(ownColorLine(backgroundColor))
   return (
-    <GameScreen title="RELAX" backgroundColor={backgroundColor}>
+    <GameScreen title="RELAX" backgroundColor={backgroundColor} picturesMissing={picturesMissing}>
       <HoldBody pageLogic={pageLogic} fingers={fingers} />
     </GameScreen>
   )

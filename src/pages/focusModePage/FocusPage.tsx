@@ -22,7 +22,7 @@ const timeOutText = 'TIME OUT!'
 
 /** FOCUS: keep tapping; two seconds without a tap end the streak. */
 export function FocusPage({ backgroundColor }: GamePageProps) {
-  const pageLogic = useGameScreen({
+  const { pageLogic, picturesMissing } = useGameScreen({
     createPageLogic: () => new FocuspageBloc(),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
@@ -33,7 +33,7 @@ export function FocusPage({ backgroundColor }: GamePageProps) {
   })
 
   return (
-    <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
+    <GameScreen title="FOCUS" backgroundColor={backgroundColor} picturesMissing={picturesMissing}>
       <TapBody pageLogic={pageLogic} />
     </GameScreen>
   )

@@ -7,6 +7,7 @@ import { currentTextStyle } from '../../themes/theme'
 import { useTheme } from '../../themes/theme_context'
 import { IconButton } from '../material/IconButton'
 import { TopBar } from '../material/TopBar'
+import { PicturesMissing } from './LoadingView'
 
 /** What the info screen opens a game screen with. */
 export interface GamePageProps {
@@ -16,6 +17,8 @@ export interface GamePageProps {
 
 interface GameScreenProps extends GamePageProps {
   title: string
+  /** Told to the loading view, which says so. */
+  picturesMissing?: boolean
   children: ComponentChildren
 }
 
@@ -24,7 +27,12 @@ interface GameScreenProps extends GamePageProps {
  * colour with the title and a back control, over the body. The colour is the
  * one the screen opened with, or else the theme's.
  */
-export function GameScreen({ title, backgroundColor, children }: GameScreenProps) {
+export function GameScreen({
+  title,
+  backgroundColor,
+  picturesMissing = false,
+  children,
+}: GameScreenProps) {
   const theme = useTheme()
   const [ownColor] = useState(backgroundColor)
   const background = ownColor ?? theme.backgroundColor
@@ -48,7 +56,9 @@ export function GameScreen({ title, backgroundColor, children }: GameScreenProps
           />
         }
       />
-      <div class="game-body">{children}</div>
+      <div class="game-body">
+        <PicturesMissing.Provider value={picturesMissing}>{children}</PicturesMissing.Provider>
+      </div>
     </main>
   )
 }
