@@ -48,7 +48,12 @@ function useUpdateMoment(
   const moment = useRef<UpdateMoment>()
   useEffect(() => {
     if (!updates) return
-    const current = new UpdateMoment(updates, appLifecycle(), window, () => setUpdating(true))
+    const current = new UpdateMoment(updates, appLifecycle(), window, () => {
+      // The notice is drawn a frame later: until then no screen may take a tap.
+      for (const screen of document.querySelectorAll<HTMLElement>('#app > .route'))
+        screen.inert = true
+      setUpdating(true)
+    })
     moment.current = current
     return () => current.dispose()
   }, [updates, setUpdating])

@@ -6,6 +6,8 @@ export type RegisterServiceWorker = (
   options: RegisterSWOptions,
 ) => (reloadPage?: boolean) => Promise<void>
 
+type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>
+
 /** New versions of the app: heard of, looked for, and let in. */
 export interface AppUpdates {
   /** Hears once of each new version that has installed and waits to take over. */
@@ -37,6 +39,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
   #tookOver = false
+  #controllerChanged = false
 
   constructor(
     register: RegisterServiceWorker,
@@ -45,21 +48,44 @@ export class ServiceWorkerUpdates implements AppUpdates {
       `ploo.busy ${import.meta.env.BASE_URL}`,
     ),
     readonly reload: () => void = () => location.reload(),
+    private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   ) {
     this.#update = register({
-      onNeedRefresh: () => {
-        this.#waiting = true
-        for (const listener of [...this.#listeners]) listener()
-      },
-      // The plugin would reload every window the new version now controls:
-      // only the one that let it in reloads at once, the others when they can.
-      onNeedReload: () => {
-        if (this.#tookOver) this.reload()
-        else for (const listener of [...this.#letInElsewhere]) listener()
-      },
+      onNeedRefresh: () => this.#newVersionWaits(),
+      onNeedReload: () => this.#newVersionControls(),
       onRegisteredSW: (_url, registration) => {
         this.#registration = registration
+        if (registration && this.container) this.#hearEveryVersion(registration, this.container)
       },
+    })
+  }
+
+  #newVersionWaits(): void {
+    this.#waiting = true
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  // The plugin would reload every window the new version now controls:
+  // only the one that let it in reloads at once, the others when they can.
+  #newVersionControls(): void {
+    if (this.#controllerChanged) return
+    this.#controllerChanged = true
+    if (this.#tookOver) this.reload()
+    else for (const listener of [...this.#letInElsewhere]) listener()
+  }
+
+  // The plugin's window hears only the first version found beside its own; after
+  // one that was refused, the complete one that follows must still be heard.
+  #hearEveryVersion(registration: ServiceWorkerRegistration, container: WorkerContainer): void {
+    const wasControlled = container.controller !== null
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing
+      worker?.addEventListener('statechange', () => {
+        if (worker.state === 'installed' && registration.waiting === worker) this.#newVersionWaits()
+      })
+    })
+    container.addEventListener('controllerchange', () => {
+      if (wasControlled) this.#newVersionControls()
     })
   }
 
