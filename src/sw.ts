@@ -82,8 +82,6 @@ async function refill(): Promise<void> {
   )
 }
 
-registerRoute(new PrecacheRoute(precache))
-
 // The app's own addresses only: its base path and its page there. Every other
 // path of the origin may be another site's (a user's other project pages).
 const scopePath = new URL(self.registration.scope).pathname
@@ -100,3 +98,5 @@ registerRoute(
     { allowlist: [ownAddresses] },
   ),
 )
+// After the page's own route, which would otherwise find the page among the precached files.
+registerRoute(new PrecacheRoute(precache))

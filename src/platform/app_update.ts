@@ -40,6 +40,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #waiting = false
   #tookOver = false
   #controllerChanged = false
+  /** A page the worker took only once it had started is no page of an older version. */
+  readonly #startedControlled: boolean
 
   constructor(
     register: RegisterServiceWorker,
@@ -50,6 +52,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     readonly reload: () => void = () => location.reload(),
     private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   ) {
+    this.#startedControlled = container?.controller != null
     this.#update = register({
       onNeedRefresh: () => this.#newVersionWaits(),
       onNeedReload: () => this.#newVersionControls(),
@@ -77,15 +80,17 @@ export class ServiceWorkerUpdates implements AppUpdates {
   // The plugin's window hears only the first version found beside its own; after
   // one that was refused, the complete one that follows must still be heard.
   #hearEveryVersion(registration: ServiceWorkerRegistration, container: WorkerContainer): void {
-    const wasControlled = container.controller !== null
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing
       worker?.addEventListener('statechange', () => {
-        if (worker.state === 'installed' && registration.waiting === worker) this.#newVersionWaits()
+        // The first version of all waits for nothing: it is no new version.
+        const besideOne = registration.active !== null
+        if (worker.state === 'installed' && registration.waiting === worker && besideOne)
+          this.#newVersionWaits()
       })
     })
     container.addEventListener('controllerchange', () => {
-      if (wasControlled) this.#newVersionControls()
+      if (this.#startedControlled) this.#newVersionControls()
     })
   }
 
