@@ -9,6 +9,8 @@ function fakeRegistration() {
   const updateServiceWorker = vi.fn((_reloadPage?: boolean) => Promise.resolve())
   const reload = vi.fn()
   const busy = new BusyWindows(undefined, 'busy')
+  // A page its worker controls; the test swaps the worker as a new version would.
+  const container = Object.assign(new EventTarget(), { controller: {} as ServiceWorker | null })
   const updates = new ServiceWorkerUpdates(
     (given) => {
       options = given
@@ -16,8 +18,9 @@ function fakeRegistration() {
     },
     busy,
     reload,
+    container,
   )
-  const registration = { update: vi.fn(() => Promise.resolve()) }
+  const registration = Object.assign(new EventTarget(), { update: vi.fn(() => Promise.resolve()) })
   return {
     updates,
     reload,
@@ -27,7 +30,16 @@ function fakeRegistration() {
     registered: () =>
       options.onRegisteredSW?.('sw.js', registration as unknown as ServiceWorkerRegistration),
     newVersionWaits: () => options.onNeedRefresh?.(),
-    newVersionControls: () => options.onNeedReload?.(),
+    newVersionControls: () => {
+      container.controller = {} as ServiceWorker
+      options.onNeedReload?.()
+      container.dispatchEvent(new Event('controllerchange'))
+    },
+    firstVersionTakesThePage: () => {
+      container.controller = {} as ServiceWorker
+      container.dispatchEvent(new Event('controllerchange'))
+    },
+    container,
   }
 }
 
@@ -86,5 +98,24 @@ describe('ServiceWorkerUpdates', () => {
     expect(worker.updateServiceWorker).not.toHaveBeenCalled()
     worker.newVersionControls()
     expect(worker.reload).not.toHaveBeenCalled()
+  })
+
+  it('reloads nothing when the first version takes over the page that installed it', async () => {
+    const worker = fakeRegistration()
+    worker.container.controller = null
+    const told = vi.fn()
+    const updates = new ServiceWorkerUpdates(
+      (options) => {
+        const registration = worker.registration as unknown as ServiceWorkerRegistration
+        options.onRegisteredSW?.('sw.js', registration)
+        return worker.updateServiceWorker
+      },
+      worker.busy,
+      worker.reload,
+      worker.container,
+    )
+    updates.onLetInElsewhere(told)
+    worker.firstVersionTakesThePage()
+    expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
   })
 })

@@ -39,9 +39,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
   #tookOver = false
-  #controllerChanged = false
-  /** A page the worker took only once it had started is no page of an older version. */
-  readonly #startedControlled: boolean
+  /** The worker this page runs under, as last heard: none for a page the first version took later. */
+  #controller: ServiceWorker | null | undefined
 
   constructor(
     register: RegisterServiceWorker,
@@ -52,7 +51,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     readonly reload: () => void = () => location.reload(),
     private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
   ) {
-    this.#startedControlled = container?.controller != null
+    this.#controller = container?.controller
     this.#update = register({
       onNeedRefresh: () => this.#newVersionWaits(),
       onNeedReload: () => this.#newVersionControls(),
@@ -70,9 +69,13 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   // The plugin would reload every window the new version now controls:
   // only the one that let it in reloads at once, the others when they can.
+  // Heard from the plugin and from the browser both: once per change of worker.
   #newVersionControls(): void {
-    if (this.#controllerChanged) return
-    this.#controllerChanged = true
+    const [before, now] = [this.#controller, this.container?.controller]
+    if (now === before) return
+    this.#controller = now
+    // The first version taking over the page that installed it: nothing older runs here.
+    if (before == null) return
     if (this.#tookOver) this.reload()
     else for (const listener of [...this.#letInElsewhere]) listener()
   }
@@ -89,9 +92,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
           this.#newVersionWaits()
       })
     })
-    container.addEventListener('controllerchange', () => {
-      if (this.#startedControlled) this.#newVersionControls()
-    })
+    container.addEventListener('controllerchange', () => this.#newVersionControls())
   }
 
   onWaiting(listener: () => void): () => void {
