@@ -20,7 +20,10 @@ function fakeRegistration() {
     reload,
     container,
   )
-  const registration = Object.assign(new EventTarget(), { update: vi.fn(() => Promise.resolve()) })
+  const registration = Object.assign(new EventTarget(), {
+    update: vi.fn(() => Promise.resolve()),
+    waiting: {} as ServiceWorker | null,
+  })
   return {
     updates,
     reload,
@@ -74,6 +77,7 @@ describe('ServiceWorkerUpdates', () => {
 
   it('takes over through the plugin’s own update, which reloads the page', async () => {
     const worker = fakeRegistration()
+    worker.registered()
     await worker.updates.takeOver()
     expect(worker.updateServiceWorker).toHaveBeenCalledWith(true)
   })
@@ -81,6 +85,7 @@ describe('ServiceWorkerUpdates', () => {
   it('reloads at once only the window that let the new version in', async () => {
     const deciding = fakeRegistration()
     const other = fakeRegistration()
+    deciding.registered()
     const told = vi.fn()
     other.updates.onLetInElsewhere(told)
     expect(await deciding.updates.takeOver()).toBe(true)
@@ -92,6 +97,7 @@ describe('ServiceWorkerUpdates', () => {
 
   it('does not take over when the window is no longer safe, or another one is busy', async () => {
     const worker = fakeRegistration()
+    worker.registered()
     expect(await worker.updates.takeOver(() => false)).toBe(false)
     vi.spyOn(worker.busy, 'whenNoneBusy').mockResolvedValueOnce(false)
     expect(await worker.updates.takeOver()).toBe(false)
@@ -117,5 +123,16 @@ describe('ServiceWorkerUpdates', () => {
     updates.onLetInElsewhere(told)
     worker.firstVersionTakesThePage()
     expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it('does not take over, nor say it is updating, when no version waits', async () => {
+    const worker = fakeRegistration()
+    worker.registered()
+    worker.registration.waiting = null
+    const stillSafe = vi.fn(() => true)
+    expect(await worker.updates.takeOver(stillSafe)).toBe(false)
+    expect([stillSafe.mock.calls.length, worker.updateServiceWorker.mock.calls.length]).toEqual([
+      0, 0,
+    ])
   })
 })

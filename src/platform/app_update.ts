@@ -113,7 +113,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
     return this.busy.whenNoneBusy(() => {
-      if (!stillSafe()) return false
+      // The plugin may speak of a version that is not there (the first one, in some browsers).
+      if (!this.#registration?.waiting || !stillSafe()) return false
       this.#tookOver = true
       void this.#update(true)
       return true
