@@ -23,6 +23,7 @@ function fakeRegistration() {
   const registration = Object.assign(new EventTarget(), {
     update: vi.fn(() => Promise.resolve()),
     waiting: {} as ServiceWorker | null,
+    active: {} as ServiceWorker | null,
   })
   return {
     updates,
@@ -125,10 +126,13 @@ describe('ServiceWorkerUpdates', () => {
     expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
   })
 
-  it('does not take over, nor say it is updating, when no version waits', async () => {
+  it.each([
+    ['no version waits', { waiting: null }],
+    ['the first version installs', { active: null }],
+  ])('does not take over, nor say it is updating, when %s', async (_, registration) => {
     const worker = fakeRegistration()
     worker.registered()
-    worker.registration.waiting = null
+    Object.assign(worker.registration, registration)
     const stillSafe = vi.fn(() => true)
     expect(await worker.updates.takeOver(stillSafe)).toBe(false)
     expect([stillSafe.mock.calls.length, worker.updateServiceWorker.mock.calls.length]).toEqual([

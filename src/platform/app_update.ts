@@ -113,12 +113,18 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
     return this.busy.whenNoneBusy(() => {
-      // The plugin may speak of a version that is not there (the first one, in some browsers).
-      if (!this.#registration?.waiting || !stillSafe()) return false
+      if (!this.#newVersionBesideRunning() || !stillSafe()) return false
       this.#tookOver = true
       void this.#update(true)
       return true
     })
+  }
+
+  // The plugin may speak of the very first version, in some browsers, while it
+  // installs: that one takes the page by itself, and no reload may wait on it.
+  #newVersionBesideRunning(): boolean {
+    const registration = this.#registration
+    return Boolean(registration?.waiting && registration.active && this.container?.controller)
   }
 
   setBusy(busy: boolean): void {
