@@ -70,15 +70,17 @@ export default defineConfig({
       injectRegister: false,
       includeManifestIcons: false,
       manifest,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,txt,webmanifest}'],
+      // The worker is the app's own (src/sw.ts): Workbox's precache, plus what
+      // keeps deploys on one origin and half-finished deploys from breaking it.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        // The plugin lists the manifest itself.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,ico,txt}'],
         // The launcher keeps its own copy of the install icons and the install sheet
         // its screenshots; the app never shows them.
         globIgnores: ['icons/**', 'screenshots/**'],
-        navigateFallback: 'index.html',
-        // Only the app's own routes get the app: files (the worker itself included) stay files.
-        navigateFallbackDenylist: [/\/sw\.js$/, /\/workbox-[^/]*$/, /\/[^/]*\.[^/]*$/],
-        cleanupOutdatedCaches: true,
       },
     }),
     // After the PWA plugin's own tags: the built page, its policy and its _headers.
@@ -86,6 +88,9 @@ export default defineConfig({
   ],
   base,
   // Tells one build from another, so a test (or a person) can see which version is running.
-  define: { __BUILD_MARK__: JSON.stringify(process.env.BUILD_MARK ?? packageJson.version) },
+  // The page states it too (`%BUILD_MARK%` in index.html), for the worker to check.
+  define: {
+    'import.meta.env.BUILD_MARK': JSON.stringify(process.env.BUILD_MARK ?? packageJson.version),
+  },
   build: { target: 'es2022' },
 })

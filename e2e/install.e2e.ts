@@ -98,29 +98,32 @@ describe('the service worker, asked to open an address under its scope', () => {
     return page
   }
 
-  it('leaves files to the host: the worker itself, its library, icons, missing files', async () => {
+  // The worker is one file: the Workbox modules it uses are built into it.
+  it('leaves files to the host: the worker itself, icons, missing files', async () => {
     const page = await controlledPage()
-    const worker = await (await page.context().request.get('sw.js')).text()
-    const library = worker.match(/workbox-[\w-]+/)?.[0]
     const answers: Record<string, string> = {}
-    for (const path of ['sw.js', `${library}.js`, 'icons/icon-192.png', 'no-such-file.txt']) {
+    for (const path of ['sw.js', 'icons/icon-192.png', 'no-such-file.txt']) {
       const response = await page.goto(path)
       answers[path] = `${response?.status()} ${response?.headers()['content-type']}`
     }
     expect(answers).toEqual({
       'sw.js': '200 text/javascript; charset=utf-8',
-      [`${library}.js`]: '200 text/javascript; charset=utf-8',
       'icons/icon-192.png': '200 image/png',
       'no-such-file.txt': '404 text/plain; charset=utf-8',
     })
   })
 
-  it('still opens the app at any other address of its own, offline too', async () => {
+  // Another path under its scope may be another site's page: only the app's own two open the app.
+  it('opens the app at its own address and index.html, offline too, and leaves others to the host', async () => {
     const page = await controlledPage()
+    const elsewhere = await page.goto('somewhere/else')
+    expect([elsewhere?.status(), elsewhere?.fromServiceWorker()]).toEqual([404, false])
     await page.context().setOffline(true)
-    const response = await page.goto('somewhere/else')
-    expect(response?.fromServiceWorker()).toBe(true)
-    await tookOver(page)
-    await page.getByRole('button', { name: 'RELAX' }).waitFor()
+    for (const address of ['./', 'index.html', './?source=home-screen']) {
+      const response = await page.goto(address)
+      expect(response?.fromServiceWorker()).toBe(true)
+      await tookOver(page)
+      await page.getByRole('button', { name: 'RELAX' }).waitFor()
+    }
   })
 })

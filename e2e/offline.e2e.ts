@@ -1,8 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Response } from 'playwright-core'
-import { openUnderWorker, type Phone, phone, sites, tookOver, useChromium } from './support/phone'
+import {
+  centreOf,
+  openApp,
+  openUnderWorker,
+  type Phone,
+  phone,
+  sites,
+  tookOver,
+  useChromium,
+} from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
-import { afterRound, bestWritten, modes, openGameOnPausedClock } from './support/rounds'
+import {
+  afterRound,
+  backHome,
+  bestWritten,
+  modes,
+  openGameOnPausedClock,
+  playRound,
+} from './support/rounds'
 
 const chromium = useChromium()
 
@@ -120,4 +136,62 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
       expect(notFromWorker()).toEqual([])
     },
   )
+})
+
+const withClock = { beforeLoad: (page: Page) => page.clock.install({ time: 0 }) }
+
+const cachedCount = (page: Page) =>
+  page.evaluate(async () => {
+    const stores = await Promise.all((await caches.keys()).map((name) => caches.open(name)))
+    return (await Promise.all(stores.map((cache) => cache.keys()))).flat().length
+  })
+
+describe('with its caches deleted while its worker stays', () => {
+  it('the app refills them once started online, and the next offline start works', async () => {
+    const visit = await openUnderWorker(
+      await chromium.newContext({ serviceWorkers: 'allow' }),
+      withClock,
+    )
+    const whole = await cachedCount(visit.page)
+    await visit.page.evaluate(async () => {
+      for (const name of await caches.keys()) await caches.delete(name)
+    })
+    await visit.page.reload()
+    await tookOver(visit.page)
+    await expect.poll(() => cachedCount(visit.page), { timeout: 10_000 }).toBe(whole)
+
+    await visit.context.setOffline(true)
+    const notFromWorker = await restart(visit)
+    await openGameOnPausedClock(visit, 'RELAX')
+    expect(await pictureDrawn(visit.page)).toBe(true)
+    expect(notFromWorker()).toEqual([])
+  })
+})
+
+describe('the first visit, with the network lost before the app is opened again', () => {
+  it('both games play offline in the page that installed the worker', async () => {
+    const visit = await openApp(await chromium.newContext({ serviceWorkers: 'allow' }), withClock)
+    await visit.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 10_000,
+    })
+    await visit.context.setOffline(true)
+    for (const mode of modes) {
+      await openGameOnPausedClock(visit, mode)
+      expect(await pictureDrawn(visit.page)).toBe(true)
+      await playRound(visit, mode, 2)
+      expect(await board(visit.page)).toMatchObject(afterRound(mode, 2))
+      await backHome(visit.page)
+    }
+  })
+
+  it('a game whose pictures cannot load says so, and loads them once the network is back', async () => {
+    const visit = await chromium.openPhone()
+    await visit.context.setOffline(true)
+    await visit.touch.tap(await centreOf(visit.page, 'button:has-text("RELAX")'))
+    await visit.page.getByRole('status').filter({ hasText: 'could not load' }).waitFor()
+    await visit.context.setOffline(false)
+    await visit.page.locator('.game-button').waitFor()
+    expect(await pictureDrawn(visit.page)).toBe(true)
+    expect(await visit.page.getByText('could not load').count()).toBe(0)
+  })
 })

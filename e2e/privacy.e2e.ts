@@ -112,10 +112,14 @@ describe('network', () => {
 describe('updates', () => {
   const built = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8')
 
-  it('the service worker waits for a SKIP_WAITING message before taking over, and claims no page', () => {
+  it('the service worker waits for a SKIP_WAITING message before taking over, and claims only for the first version', () => {
     const worker = built('sw.js')
     expect(worker.match(/skipWaiting/g)).toHaveLength(1)
-    expect(worker).toMatch(/"SKIP_WAITING"===\w+\.data\.type&&self\.skipWaiting\(\)/)
-    expect(worker).not.toMatch(/clientsClaim|clients\.claim/)
+    expect(worker).toMatch(/\w+\.data\?\.type===`SKIP_WAITING`&&self\.skipWaiting\(\)/)
+    expect(worker.match(/clientsClaim|clients\.claim/g)).toHaveLength(1)
+    // Only when the install found no version running before it.
+    expect(worker).toMatch(
+      /(\w+)=self\.registration\.active===null[\s\S]*\1&&await self\.clients\.claim\(\)/,
+    )
   })
 })

@@ -1,2 +1,4 @@
-/** Which build this is: the package version unless the build was given BUILD_MARK. */
-declare const __BUILD_MARK__: string
+interface ImportMetaEnv {
+  /** Which build this is: the package version unless the build was given BUILD_MARK. */
+  readonly BUILD_MARK: string
+}

@@ -15,7 +15,7 @@ import { ResultsRepository } from './repository/results'
 
 export async function main(root: HTMLElement): Promise<void> {
   debugPrint(startingLine)
-  document.documentElement.dataset.build = __BUILD_MARK__
+  document.documentElement.dataset.build = import.meta.env.BUILD_MARK
   // A store that cannot be opened must not keep the app from starting: it starts white.
   const dark = await new ResultsRepository().isDarkMode().catch(() => false)
   const backgroundColor = dark ? black : white

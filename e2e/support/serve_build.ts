@@ -8,8 +8,11 @@ declare module 'vitest' {
     baseURL: string
     /** The same app built for, and served under, a sub-path, by a host that sends its `_headers`. */
     subPathURL: string
-    /** Two root builds told apart by their build marks, for a test to deploy one after the other. */
-    builds: { current: string; next: string }
+    /**
+     * Two root builds told apart by their build marks, for a test to deploy one
+     * after the other, and the sub-path build's folder, to serve beside them.
+     */
+    builds: { current: string; next: string; subPath: string }
   }
 }
 
@@ -33,7 +36,11 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseURL', server.url)
   subPathHost = new StaticHost(builds[1].outDir, subPath)
   project.provide('subPathURL', await subPathHost.listen())
-  project.provide('builds', { current: builds[0].outDir, next: builds[2].outDir })
+  project.provide('builds', {
+    current: builds[0].outDir,
+    next: builds[2].outDir,
+    subPath: builds[1].outDir,
+  })
 }
 
 export async function teardown(): Promise<void> {

@@ -44,17 +44,22 @@ function parseHeadersFile(text: string): HeaderRule[] {
 /**
  * A static host as the common free ones behave: the build's files under its
  * base path and nothing else, each with the headers its `_headers` file names.
- * It can be pointed at another build while it runs, as a new deploy would.
+ * It can be pointed at another build while it runs, as a new deploy would,
+ * and can serve more builds beside it, each under a base path of its own.
  */
 export class StaticHost {
   readonly #server = createServer((request, response) => void this.#answer(request, response))
+  /** Each base path with the folder served there, longest first. */
+  #sites: { base: string; appDir: string }[]
 
   /** `headersDir`: another build whose `_headers` it sends, as a deploy that left the old file in place. */
   constructor(
-    private appDir: string,
+    appDir: string,
     private readonly base = '/',
     private readonly headersDir?: string,
-  ) {}
+  ) {
+    this.#sites = [{ base, appDir }]
+  }
 
   /** Starts on a free loopback port; answers the app's address. */
   async listen(): Promise<string> {
@@ -63,9 +68,11 @@ export class StaticHost {
     return `http://127.0.0.1:${port}${this.base}`
   }
 
-  /** From now on, serves another build at the same address. */
-  deploy(appDir: string): void {
-    this.appDir = appDir
+  /** From now on, serves another build at the same address (or at `base`). */
+  deploy(appDir: string, base = this.base): void {
+    this.#sites = [...this.#sites.filter((site) => site.base !== base), { base, appDir }].sort(
+      (a, b) => b.base.length - a.base.length,
+    )
   }
 
   close(): Promise<void> {
@@ -75,28 +82,26 @@ export class StaticHost {
 
   async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname)
-    const file = this.#fileOf(path)
+    const site = this.#sites.find(({ base }) => path.startsWith(base))
+    const file = site && this.#fileOf(site, path)
     const body = file && (await readFile(file).catch(() => undefined))
-    if (!file || !body) {
+    if (!site || !file || !body) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found')
       return
     }
-    const headers = await this.#headersFor(path)
+    const headers = await this.#headersFor(site.appDir, path)
     const type = contentTypes[extname(file)] ?? 'application/octet-stream'
     response.writeHead(200, { 'Content-Type': type, ...headers }).end(body)
   }
 
-  #fileOf(path: string): string | undefined {
-    if (!path.startsWith(this.base)) return undefined
-    const relative = normalize(path.slice(this.base.length) || 'index.html')
+  #fileOf({ base, appDir }: { base: string; appDir: string }, path: string): string | undefined {
+    const relative = normalize(path.slice(base.length) || 'index.html')
     if (relative.startsWith('..') || relative === '_headers') return undefined
-    return join(this.appDir, relative.endsWith('/') ? `${relative}index.html` : relative)
+    return join(appDir, relative.endsWith('/') ? `${relative}index.html` : relative)
   }
 
-  async #headersFor(path: string): Promise<Record<string, string>> {
-    const text = await readFile(join(this.headersDir ?? this.appDir, '_headers'), 'utf8').catch(
-      () => '',
-    )
+  async #headersFor(appDir: string, path: string): Promise<Record<string, string>> {
+    const text = await readFile(join(this.headersDir ?? appDir, '_headers'), 'utf8').catch(() => '')
     const headers: Record<string, string> = {}
     for (const rule of parseHeadersFile(text).filter(({ matches }) => matches.test(path)))
       for (const [name, value] of rule.headers) headers[name] = value

@@ -13,10 +13,12 @@ type Step =
   | 'back home'
   | 'touched'
   | 'key pressed'
+  | 'let in elsewhere'
 
 function fakeApp(start: AppLifecycleState = 'resumed') {
   const observers = new Set<LifecycleObserver>()
   const waitingListeners = new Set<() => void>()
+  const letInListeners = new Set<() => void>()
   const lifecycle = {
     state: start,
     addObserver(observer: LifecycleObserver) {
@@ -29,11 +31,18 @@ function fakeApp(start: AppLifecycleState = 'resumed') {
       waitingListeners.add(listener)
       return () => waitingListeners.delete(listener)
     },
+    onLetInElsewhere: (listener: () => void) => {
+      letInListeners.add(listener)
+      return () => letInListeners.delete(listener)
+    },
     check: vi.fn(() => Promise.resolve()),
-    takeOver: vi.fn(() => Promise.resolve()),
+    takeOver: vi.fn((stillSafe?: () => boolean) => Promise.resolve(stillSafe?.() ?? true)),
+    reload: vi.fn(),
+    setBusy: vi.fn(),
   } satisfies AppUpdates
   const input = new EventTarget()
-  const moment = new UpdateMoment(updates, lifecycle, input)
+  const onUpdating = vi.fn()
+  const moment = new UpdateMoment(updates, lifecycle, input, onUpdating)
   const report = (state: AppLifecycleState) => {
     lifecycle.state = state
     for (const observer of observers) observer(state)
@@ -48,8 +57,10 @@ function fakeApp(start: AppLifecycleState = 'resumed') {
     touched: () => input.dispatchEvent(new Event('pointerdown')),
     'key pressed': () => input.dispatchEvent(new Event('keydown')),
     'back home': () => moment.homeShown(true),
+    'let in elsewhere': () => letInListeners.forEach((listener) => listener()),
   }
-  return { updates, moment, play: (list: Step[]) => list.forEach((step) => steps[step]()) }
+  const play = (list: Step[]) => list.forEach((step) => steps[step]())
+  return { updates, moment, onUpdating, play }
 }
 
 describe('UpdateMoment', () => {
@@ -99,6 +110,63 @@ describe('UpdateMoment', () => {
       expect(updates.check).toHaveBeenCalledTimes(checks)
     },
   )
+
+  it.each<[string, Step[], number]>([
+    ['on the info screen, untouched', ['let in elsewhere'], 1],
+    ['during a game, not before it ends', ['game opens', 'let in elsewhere', 'touched'], 0],
+    ['during a game, once back home', ['game opens', 'let in elsewhere', 'back home'], 1],
+    ['on a touched info screen, once shown again', ['touched', 'let in elsewhere', 'hidden'], 0],
+    ['touched, hidden and shown', ['touched', 'let in elsewhere', 'hidden', 'shown'], 1],
+  ])(
+    'a version another window let in starts here at this window’s own moment: %s',
+    (_, steps, reloads) => {
+      const { updates, play } = fakeApp()
+      play(steps)
+      expect(updates.reload).toHaveBeenCalledTimes(reloads)
+      expect(updates.takeOver).not.toHaveBeenCalled()
+    },
+  )
+
+  it.each<[string, Step[], boolean]>([
+    ['at start', [], false],
+    ['touched on the info screen', ['touched'], true],
+    ['in a game', ['game opens'], true],
+    ['in a game, hidden', ['game opens', 'hidden'], true],
+    ['touched on the info screen, then hidden', ['touched', 'hidden'], false],
+    ['back home from a game', ['touched', 'game opens', 'back home'], false],
+  ])('tells the other windows whether it is busy: %s', (_, steps, busy) => {
+    const { updates, play } = fakeApp()
+    play(steps)
+    // Free until told otherwise.
+    expect(updates.setBusy.mock.lastCall?.[0] ?? false).toBe(busy)
+  })
+
+  it('says it is updating only once the update is let in', async () => {
+    const { updates, onUpdating, play } = fakeApp()
+    updates.takeOver.mockResolvedValueOnce(false)
+    play(['new version waits'])
+    await Promise.resolve()
+    expect(onUpdating).not.toHaveBeenCalled()
+    play(['hidden', 'shown'])
+    await Promise.resolve()
+    expect(updates.takeOver).toHaveBeenCalledTimes(2)
+    expect(onUpdating).toHaveBeenCalledOnce()
+  })
+
+  it('lets a tap between the decision and the take-over act, and waits', async () => {
+    const { updates, onUpdating, play } = fakeApp()
+    let tookOver: Promise<boolean> | undefined
+    updates.takeOver.mockImplementationOnce((stillSafe) => {
+      play(['touched'])
+      tookOver = Promise.resolve(stillSafe?.() ?? true)
+      return tookOver
+    })
+    play(['new version waits'])
+    expect(await tookOver).toBe(false)
+    expect(onUpdating).not.toHaveBeenCalled()
+    play(['game opens', 'back home'])
+    expect(updates.takeOver).toHaveBeenCalledTimes(2)
+  })
 
   it('hears nothing once disposed', () => {
     const { updates, moment, play } = fakeApp()

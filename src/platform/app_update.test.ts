@@ -1,23 +1,49 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { ServiceWorkerUpdates } from './app_update'
+import { BusyWindows } from './busy_windows'
 
 /** The plugin's registration as a page sees it: the test plays the worker's part. */
 function fakeRegistration() {
   let options: RegisterSWOptions = {}
   const updateServiceWorker = vi.fn((_reloadPage?: boolean) => Promise.resolve())
-  const updates = new ServiceWorkerUpdates((given) => {
-    options = given
-    return updateServiceWorker
+  const reload = vi.fn()
+  const busy = new BusyWindows(undefined, 'busy')
+  // A page its worker controls; the test swaps the worker as a new version would.
+  const container = Object.assign(new EventTarget(), { controller: {} as ServiceWorker | null })
+  const updates = new ServiceWorkerUpdates(
+    (given) => {
+      options = given
+      return updateServiceWorker
+    },
+    busy,
+    reload,
+    container,
+  )
+  const registration = Object.assign(new EventTarget(), {
+    update: vi.fn(() => Promise.resolve()),
+    waiting: {} as ServiceWorker | null,
+    active: {} as ServiceWorker | null,
   })
-  const registration = { update: vi.fn(() => Promise.resolve()) }
   return {
     updates,
+    reload,
+    busy,
     updateServiceWorker,
     registration,
     registered: () =>
       options.onRegisteredSW?.('sw.js', registration as unknown as ServiceWorkerRegistration),
     newVersionWaits: () => options.onNeedRefresh?.(),
+    newVersionControls: () => {
+      container.controller = {} as ServiceWorker
+      options.onNeedReload?.()
+      container.dispatchEvent(new Event('controllerchange'))
+    },
+    firstVersionTakesThePage: () => {
+      container.controller = {} as ServiceWorker
+      container.dispatchEvent(new Event('controllerchange'))
+    },
+    container,
   }
 }
 
@@ -52,7 +78,65 @@ describe('ServiceWorkerUpdates', () => {
 
   it('takes over through the plugin’s own update, which reloads the page', async () => {
     const worker = fakeRegistration()
+    worker.registered()
     await worker.updates.takeOver()
     expect(worker.updateServiceWorker).toHaveBeenCalledWith(true)
+  })
+
+  it('reloads at once only the window that let the new version in', async () => {
+    const deciding = fakeRegistration()
+    const other = fakeRegistration()
+    deciding.registered()
+    const told = vi.fn()
+    other.updates.onLetInElsewhere(told)
+    expect(await deciding.updates.takeOver()).toBe(true)
+    deciding.newVersionControls()
+    other.newVersionControls()
+    expect([deciding.reload.mock.calls.length, other.reload.mock.calls.length]).toEqual([1, 0])
+    expect(told).toHaveBeenCalledOnce()
+  })
+
+  it('does not take over when the window is no longer safe, or another one is busy', async () => {
+    const worker = fakeRegistration()
+    worker.registered()
+    expect(await worker.updates.takeOver(() => false)).toBe(false)
+    vi.spyOn(worker.busy, 'whenNoneBusy').mockResolvedValueOnce(false)
+    expect(await worker.updates.takeOver()).toBe(false)
+    expect(worker.updateServiceWorker).not.toHaveBeenCalled()
+    worker.newVersionControls()
+    expect(worker.reload).not.toHaveBeenCalled()
+  })
+
+  it('reloads nothing when the first version takes over the page that installed it', async () => {
+    const worker = fakeRegistration()
+    worker.container.controller = null
+    const told = vi.fn()
+    const updates = new ServiceWorkerUpdates(
+      (options) => {
+        const registration = worker.registration as unknown as ServiceWorkerRegistration
+        options.onRegisteredSW?.('sw.js', registration)
+        return worker.updateServiceWorker
+      },
+      worker.busy,
+      worker.reload,
+      worker.container,
+    )
+    updates.onLetInElsewhere(told)
+    worker.firstVersionTakesThePage()
+    expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
+  })
+
+  it.each([
+    ['no version waits', { waiting: null }],
+    ['the first version installs', { active: null }],
+  ])('does not take over, nor say it is updating, when %s', async (_, registration) => {
+    const worker = fakeRegistration()
+    worker.registered()
+    Object.assign(worker.registration, registration)
+    const stillSafe = vi.fn(() => true)
+    expect(await worker.updates.takeOver(stillSafe)).toBe(false)
+    expect([stillSafe.mock.calls.length, worker.updateServiceWorker.mock.calls.length]).toEqual([
+      0, 0,
+    ])
   })
 })

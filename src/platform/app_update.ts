@@ -1,37 +1,98 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
+import { BusyWindows } from './busy_windows'
 
 /** The shape of vite-plugin-pwa's `registerSW`. */
 export type RegisterServiceWorker = (
   options: RegisterSWOptions,
 ) => (reloadPage?: boolean) => Promise<void>
 
+type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>
+
 /** New versions of the app: heard of, looked for, and let in. */
 export interface AppUpdates {
   /** Hears once of each new version that has installed and waits to take over. */
   onWaiting(listener: () => void): () => void
+  /**
+   * Hears once that another window let a new version in: this one keeps
+   * running its own code until it reloads.
+   */
+  onLetInElsewhere(listener: () => void): () => void
   /** Asks the server for a new version; one found installs in the background. Never fails. */
   check(): Promise<void>
-  /** Lets the waiting version take over: the page reloads into it. */
-  takeOver(): Promise<void>
+  /**
+   * Lets the waiting version take over, the page reloading into it, unless
+   * some window of the app is busy or `stillSafe`, asked last, says no.
+   * Answers whether it did.
+   */
+  takeOver(stillSafe?: () => boolean): Promise<boolean>
+  /** Starts the version that another window let in. */
+  reload(): void
+  /** Whether this window is in the middle of something no update may cut short. */
+  setBusy(busy: boolean): void
 }
 
 /** The service worker's versions, through the plugin's own registration and update hooks. */
 export class ServiceWorkerUpdates implements AppUpdates {
   readonly #listeners = new Set<() => void>()
+  readonly #letInElsewhere = new Set<() => void>()
   readonly #update: (reloadPage?: boolean) => Promise<void>
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
+  #tookOver = false
+  /** The worker this page runs under, as last heard: none for a page the first version took later. */
+  #controller: ServiceWorker | null | undefined
 
-  constructor(register: RegisterServiceWorker) {
+  constructor(
+    register: RegisterServiceWorker,
+    private readonly busy = new BusyWindows(
+      globalThis.navigator?.locks,
+      `ploo.busy ${import.meta.env.BASE_URL}`,
+    ),
+    readonly reload: () => void = () => location.reload(),
+    private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+  ) {
+    this.#controller = container?.controller
     this.#update = register({
-      onNeedRefresh: () => {
-        this.#waiting = true
-        for (const listener of [...this.#listeners]) listener()
-      },
+      onNeedRefresh: () => this.#newVersionWaits(),
+      onNeedReload: () => this.#newVersionControls(),
       onRegisteredSW: (_url, registration) => {
         this.#registration = registration
+        if (registration && this.container) this.#hearEveryVersion(registration, this.container)
       },
     })
+  }
+
+  #newVersionWaits(): void {
+    this.#waiting = true
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  // The plugin would reload every window the new version now controls:
+  // only the one that let it in reloads at once, the others when they can.
+  // Heard from the plugin and from the browser both: once per change of worker.
+  #newVersionControls(): void {
+    const [before, now] = [this.#controller, this.container?.controller]
+    if (now === before) return
+    this.#controller = now
+    // The first version taking over the page that installed it: nothing older runs here.
+    if (before == null) return
+    if (this.#tookOver) this.reload()
+    else for (const listener of [...this.#letInElsewhere]) listener()
+  }
+
+  // The plugin's window hears only the first version found beside its own; after
+  // one that was refused, the complete one that follows must still be heard.
+  #hearEveryVersion(registration: ServiceWorkerRegistration, container: WorkerContainer): void {
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing
+      worker?.addEventListener('statechange', () => {
+        // The first version of all waits for nothing: it is no new version.
+        const besideOne = registration.active !== null
+        if (worker.state === 'installed' && registration.waiting === worker && besideOne)
+          this.#newVersionWaits()
+      })
+    })
+    container.addEventListener('controllerchange', () => this.#newVersionControls())
   }
 
   onWaiting(listener: () => void): () => void {
@@ -40,12 +101,33 @@ export class ServiceWorkerUpdates implements AppUpdates {
     return () => this.#listeners.delete(listener)
   }
 
+  onLetInElsewhere(listener: () => void): () => void {
+    this.#letInElsewhere.add(listener)
+    return () => this.#letInElsewhere.delete(listener)
+  }
+
   async check(): Promise<void> {
     // Offline or unreachable: the next check asks again.
     await this.#registration?.update().catch(() => undefined)
   }
 
-  takeOver(): Promise<void> {
-    return this.#update(true)
+  takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
+    return this.busy.whenNoneBusy(() => {
+      if (!this.#newVersionBesideRunning() || !stillSafe()) return false
+      this.#tookOver = true
+      void this.#update(true)
+      return true
+    })
+  }
+
+  // The plugin may speak of the very first version, in some browsers, while it
+  // installs: that one takes the page by itself, and no reload may wait on it.
+  #newVersionBesideRunning(): boolean {
+    const registration = this.#registration
+    return Boolean(registration?.waiting && registration.active && this.container?.controller)
+  }
+
+  setBusy(busy: boolean): void {
+    this.busy.setBusy(busy)
   }
 }

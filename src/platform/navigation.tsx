@@ -64,7 +64,8 @@ export function Navigator({ home, onHomeShown }: NavigatorProps) {
 
   // Only once the last page has slid away is home on show again.
   const homeShown = routes.length === 0
-  useEffect(() => onHomeShown?.(homeShown), [homeShown, onHomeShown])
+  // Told before the next paint: a tap on the screen drawn then comes after it, never before.
+  useLayoutEffect(() => onHomeShown?.(homeShown), [homeShown, onHomeShown])
 
   // Before any input can push a page, whose entry would be taken for an old one.
   useLayoutEffect(() => {

@@ -28,7 +28,7 @@ const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
 
 /** RELAX's body, whose code arrives apart: its page logic, pictures and button. */
 export function HoldGame() {
-  const pageLogic = useGameScreen({
+  const { pageLogic, picturesMissing } = useGameScreen({
     createPageLogic: () => new ButtonPageBloc(),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
@@ -50,21 +50,23 @@ export function HoldGame() {
     [pageLogic, fingers],
   )
 
-  return <HoldBody pageLogic={pageLogic} fingers={fingers} />
+  return <HoldBody pageLogic={pageLogic} fingers={fingers} picturesMissing={picturesMissing} />
 }
 
 interface HoldBodyProps {
   pageLogic: ButtonPageBloc
   fingers: FingersOnButton
+  picturesMissing: boolean
 }
 
-function HoldBody({ pageLogic, fingers }: HoldBodyProps) {
+function HoldBody(screen: HoldBodyProps) {
+  const { pageLogic } = screen
   const state = useContainerState(pageLogic)
   debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
   return (
     <>
-      {bodyFor(state, { pageLogic, fingers })}
+      {bodyFor(state, screen)}
       <Announcer
         message={state.kind === 'ButtonReleaseState' ? spokenHold(pageLogic, state) : ''}
       />
@@ -83,7 +85,7 @@ function spokenHold(pageLogic: ButtonPageBloc, state: ButtonReleaseState): strin
 function bodyFor(state: AnyButtonPageState, screen: HoldBodyProps) {
   switch (state.kind) {
     case 'ButtonInitialState':
-      return <LoadingView />
+      return <LoadingView picturesMissing={screen.picturesMissing} />
     case 'ResultsLoadedState':
       return holdBody(screen, '00:00', state, false)
     case 'ButtonReleaseState':

@@ -22,7 +22,7 @@ const timeOutText = 'TIME OUT!'
 
 /** FOCUS's body, whose code arrives apart: its page logic, pictures and button. */
 export function TapGame() {
-  const pageLogic = useGameScreen({
+  const { pageLogic, picturesMissing } = useGameScreen({
     createPageLogic: () => new FocuspageBloc(),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
@@ -32,14 +32,19 @@ export function TapGame() {
     },
   })
 
-  return <TapBody pageLogic={pageLogic} />
+  return <TapBody pageLogic={pageLogic} picturesMissing={picturesMissing} />
 }
 
-function TapBody({ pageLogic }: { pageLogic: FocuspageBloc }) {
+interface TapBodyProps {
+  pageLogic: FocuspageBloc
+  picturesMissing: boolean
+}
+
+function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
   const state = useContainerState(pageLogic)
   return (
     <>
-      {bodyFor(pageLogic, state)}
+      {bodyFor(pageLogic, state, picturesMissing)}
       <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
     </>
   )
@@ -53,7 +58,7 @@ function spokenStreak(state: TimeoutState): string {
   )
 }
 
-function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
+function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState, picturesMissing: boolean) {
   switch (state.kind) {
     case 'UIUpdateState':
       return tapBody(pageLogic, `${state.tapCount}`, state, state.isPushed)
@@ -62,7 +67,7 @@ function bodyFor(pageLogic: FocuspageBloc, state: AnyFocusPageState) {
     case 'FocusPageLoadedState':
       return tapBody(pageLogic, '0', state, false)
     case 'FocusPageInitial':
-      return <LoadingView />
+      return <LoadingView picturesMissing={picturesMissing} />
     default:
       return state satisfies never
   }

@@ -2,11 +2,19 @@ import { loadingLine } from '../../platform/console_lines'
 import { debugPrint } from '../../platform/debug_console'
 import { CircularSpinner } from '../material/CircularSpinner'
 
+interface LoadingViewProps {
+  /** The game's code could not be loaded. */
+  failed?: boolean
+  /** The game's pictures could not be loaded. */
+  picturesMissing?: boolean
+}
+
 /**
- * Shown until a game's code, pictures and stored results are in; it says so
- * when the code could not be loaded (it is tried again once back online).
+ * Shown until a game's code, pictures and stored results are in. It says so
+ * when the code or the pictures could not be loaded; both are tried again
+ * once the network is back.
  */
-export function LoadingView({ failed = false }: { failed?: boolean }) {
+export function LoadingView({ failed = false, picturesMissing = false }: LoadingViewProps) {
   debugPrint(loadingLine)
   return (
     <div class="loading-view">
@@ -14,6 +22,11 @@ export function LoadingView({ failed = false }: { failed?: boolean }) {
       {failed && (
         <p class="loading-failed" role="alert">
           The game could not be loaded. It will load as soon as you are back online.
+        </p>
+      )}
+      {picturesMissing && (
+        <p class="loading-failed" role="status">
+          The game’s pictures could not load. They will once the network is back.
         </p>
       )}
     </div>

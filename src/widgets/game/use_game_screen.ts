@@ -19,6 +19,13 @@ interface GameScreenSetup<PageLogic> {
   onRemoved: (pageLogic: PageLogic) => void
 }
 
+/** What a game screen is set up with: its page logic, and whether its pictures failed to load. */
+export interface GameScreenSetUp<PageLogic> {
+  pageLogic: PageLogic
+  /** True while the pictures could not be loaded; they are tried again once the network is back. */
+  picturesMissing: boolean
+}
+
 /**
  * A game screen's set-up: its own page logic, made once per opening, and its
  * two pictures; once both are decoded the page logic is told to load. The
@@ -26,7 +33,9 @@ interface GameScreenSetup<PageLogic> {
  * The page logic is let go the moment the player leaves, not once the screen
  * has slid out: a round in progress is then dropped whatever comes after.
  */
-export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): PageLogic {
+export function useGameScreen<PageLogic>(
+  setup: GameScreenSetup<PageLogic>,
+): GameScreenSetUp<PageLogic> {
   const [screen] = useState<GameScreenState<PageLogic>>(() => ({
     pageLogic: setup.createPageLogic(),
     buttonImages: undefined,
@@ -38,26 +47,36 @@ export function useGameScreen<PageLogic>(setup: GameScreenSetup<PageLogic>): Pag
     setup.onRemoved(screen.pageLogic)
   }
   useOnLeave(leave)
+  const [picturesMissing, setPicturesMissing] = useState(false)
 
   useEffect(() => {
     let removed = false
-    _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
-      () => {
-        if (removed) return
-        debugPrint(loadedLine)
-        setup.onLoaded(screen.pageLogic)
-      },
-      () => {}, // no picture, no game: the loading view stays
-    )
+    const load = () =>
+      _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
+        () => {
+          if (removed) return
+          window.removeEventListener('online', load)
+          setPicturesMissing(false)
+          debugPrint(loadedLine)
+          setup.onLoaded(screen.pageLogic)
+        },
+        // No picture, no game: the loading view says so, and the next try is when the network is back.
+        () => {
+          if (!removed) setPicturesMissing(true)
+        },
+      )
+    window.addEventListener('online', load)
+    void load()
     return () => {
       removed = true
+      window.removeEventListener('online', load)
       leave()
     }
     // Set-up runs once per opening of the screen, whatever the props do later.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
-  return screen.pageLogic
+  return { pageLogic: screen.pageLogic, picturesMissing }
 }
 
 export async function _loadAssets(

@@ -1,0 +1,102 @@
+/// <reference lib="webworker" />
+import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
+import { NavigationRoute, registerRoute } from 'workbox-routing'
+import { buildMarkOf } from './platform/build_mark'
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
+
+const precache = new PrecacheController()
+precache.addToCacheList(self.__WB_MANIFEST)
+const pageUrl = new URL('index.html', self.registration.scope).href
+
+/** Whether a response is this very build's page, not another deploy's. */
+async function isOwnPage(response: Response | undefined): Promise<boolean> {
+  return (
+    response !== undefined &&
+    buildMarkOf(await response.clone().text()) === import.meta.env.BUILD_MARK
+  )
+}
+
+// Only the very first version takes over the page that installed it (so that
+// page works offline at once); a later one waits for the app to let it in.
+let firstVersion = false
+
+self.addEventListener('install', (event) => {
+  firstVersion = self.registration.active === null
+  event.waitUntil(installWhole(event))
+})
+
+// A deploy caught half-way serves another build's page beside this worker:
+// such a version must not install, or it would start into a page whose code
+// is gone. Its wrong copy goes too, so the next check fetches it again.
+async function installWhole(event: ExtendableEvent): Promise<void> {
+  await precache.install(event)
+  const pageKey = precache.getCacheKeyForURL(pageUrl) ?? pageUrl
+  const cache = await caches.open(precache.strategy.cacheName)
+  if (await isOwnPage(await cache.match(pageKey))) return
+  await cache.delete(pageKey)
+  throw new Error(`the page is not build ${import.meta.env.BUILD_MARK}`)
+}
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(activate(event))
+})
+
+async function activate(event: ExtendableEvent): Promise<void> {
+  await Promise.all([precache.activate(event), deleteOwnOutdatedCaches()])
+  if (firstVersion) await self.clients.claim()
+}
+
+// Other deploys of the app on this origin keep precaches of their own, whose
+// names hold their own scopes; only a cache named for exactly this scope is ours.
+async function deleteOwnOutdatedCaches(): Promise<void> {
+  const current = precache.strategy.cacheName
+  const names = await caches.keys()
+  const outdated = names.filter(
+    (name) =>
+      name !== current && name.includes('-precache-') && name.endsWith(self.registration.scope),
+  )
+  await Promise.all(outdated.map((name) => caches.delete(name)))
+}
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting()
+})
+
+/**
+ * Puts back whatever the browser (or a person) deleted from the precache, so
+ * the next offline start works. Each copy must still be this version's: a
+ * hashed file is gone after a deploy, and the page is checked for its mark.
+ */
+async function refill(): Promise<void> {
+  const cache = await caches.open(precache.strategy.cacheName)
+  const missing = []
+  for (const [url, key] of precache.getURLsToCacheKeys())
+    if (!(await cache.match(key))) missing.push([url, key] as const)
+  await Promise.all(
+    missing.map(async ([url, key]) => {
+      const response = await fetch(url, { cache: 'reload' }).catch(() => undefined)
+      if (!response?.ok || (url === pageUrl && !(await isOwnPage(response)))) return
+      await cache.put(key, response)
+    }),
+  )
+}
+
+// The app's own addresses only: its base path and its page there. Every other
+// path of the origin may be another site's (a user's other project pages).
+const scopePath = new URL(self.registration.scope).pathname
+const ownAddresses = new RegExp(
+  `^${scopePath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(index\\.html)?(\\?.*)?$`,
+)
+const servePage = precache.createHandlerBoundToURL(pageUrl)
+registerRoute(
+  new NavigationRoute(
+    (options) => {
+      options.event.waitUntil(refill())
+      return servePage(options)
+    },
+    { allowlist: [ownAddresses] },
+  ),
+)
+// After the page's own route, which would otherwise find the page among the precached files.
+registerRoute(new PrecacheRoute(precache))
