@@ -96,6 +96,24 @@ describe('ServiceWorkerUpdates', () => {
     expect(told).toHaveBeenCalledOnce()
   })
 
+  it('reloads anyway when the browser never switches to the version it let in', async () => {
+    vi.useFakeTimers()
+    try {
+      const [stuck, switching] = [fakeRegistration(), fakeRegistration()]
+      for (const worker of [stuck, switching]) {
+        worker.registered()
+        await worker.updates.takeOver()
+      }
+      switching.newVersionControls()
+      vi.advanceTimersByTime(9_999)
+      expect(stuck.reload).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect([stuck.reload.mock.calls.length, switching.reload.mock.calls.length]).toEqual([1, 1])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('does not take over when the window is no longer safe, or another one is busy', async () => {
     const worker = fakeRegistration()
     worker.registered()

@@ -8,6 +8,9 @@ export type RegisterServiceWorker = (
 
 type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventListener'>
 
+// Long enough for a slow phone to switch workers; after it the page reloads anyway.
+const switchTimeoutMs = 10_000
+
 /** New versions of the app: heard of, looked for, and let in. */
 export interface AppUpdates {
   /** Hears once of each new version that has installed and waits to take over. */
@@ -39,6 +42,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
   #tookOver = false
+  #switchTimeout: ReturnType<typeof setTimeout> | undefined
   /** The worker this page runs under, as last heard: none for a page the first version took later. */
   #controller: ServiceWorker | null | undefined
 
@@ -76,8 +80,10 @@ export class ServiceWorkerUpdates implements AppUpdates {
     this.#controller = now
     // The first version taking over the page that installed it: nothing older runs here.
     if (before == null) return
-    if (this.#tookOver) this.reload()
-    else for (const listener of [...this.#letInElsewhere]) listener()
+    if (this.#tookOver) {
+      clearTimeout(this.#switchTimeout)
+      this.reload()
+    } else for (const listener of [...this.#letInElsewhere]) listener()
   }
 
   // The plugin's window hears only the first version found beside its own; after
@@ -116,6 +122,10 @@ export class ServiceWorkerUpdates implements AppUpdates {
       if (!this.#newVersionBesideRunning() || !stillSafe()) return false
       this.#tookOver = true
       void this.#update(true)
+      // A waiting version can still fall through (replaced, or failing to
+      // activate): the screen must not stay on its updating notice for good,
+      // and a reload starts whichever version is active by then.
+      this.#switchTimeout = setTimeout(() => this.reload(), switchTimeoutMs)
       return true
     })
   }
