@@ -1,6 +1,6 @@
 import { renderToString } from 'preact-render-to-string'
 import { MyApp } from './app/MyApp'
-import { pageBackground } from './platform/colors'
+import { pageBackground } from './colors'
 
 /** The info screen as the app first draws it, for the build to put into index.html. */
 export interface PrerenderedScreen {

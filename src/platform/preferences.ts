@@ -3,8 +3,8 @@ import {
   notKeptLine,
   storageUnavailableLine,
   wrongKindLine,
-} from './console_lines'
-import { debugPrint } from './debug_console'
+  debugPrint,
+} from '../console'
 import { TabLock, type TabLocks } from './tab_lock'
 
 export type PreferenceValue = string | number | boolean

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw'
-import { useCovered } from '../../platform/sliding_layer'
+import { useCovered } from '../../navigation/sliding_layer'
 import { unawaited } from '../../platform/unawaited'
 import { infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
