@@ -34,9 +34,9 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
     unawaited(hint.dismiss())
   }
   return (
-    <p class="keep-results" style={infoBody}>
+    <p class={`keep-results ${infoBody}`}>
       <span>{keepResultsText}</span>
-      <IconButton svg={closeIcon} size={20} color="#9e9e9e" label="Dismiss" onPress={dismiss} />
+      <IconButton svg={closeIcon} size={20} label="Dismiss" onPress={dismiss} />
     </p>
   )
 }
