@@ -1,9 +1,9 @@
 import {
+  debugPrint,
   damagedValueLine,
   notKeptLine,
   storageUnavailableLine,
   wrongKindLine,
-  debugPrint,
 } from '../console'
 import { TabLock, type TabLocks } from './tab_lock'
 

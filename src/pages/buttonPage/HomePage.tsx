@@ -1,4 +1,4 @@
-import { ownColorLine, debugPrint } from '../../console'
+import { debugPrint, ownColorLine } from '../../console'
 import { lazyComponent } from '../../navigation/lazy_component'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'

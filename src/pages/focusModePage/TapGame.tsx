@@ -1,4 +1,4 @@
-import { disposeLine, debugPrint } from '../../console'
+import { debugPrint, disposeLine } from '../../console'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'

@@ -1,5 +1,5 @@
 import { useId, useRef, useState } from 'preact/hooks'
-import { cancelLine, downLine, upLine, debugPrint } from '../../console'
+import { debugPrint, cancelLine, downLine, upLine } from '../../console'
 import { appAssetUrl } from '../../platform/image_loader'
 import { FingersOnButton } from './fingers_on_button'
 

@@ -1,4 +1,4 @@
-import { loadingLine, debugPrint } from '../../console'
+import { debugPrint, loadingLine } from '../../console'
 import { CircularSpinner } from '../material/CircularSpinner'
 
 interface LoadingViewProps {

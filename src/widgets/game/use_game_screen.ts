@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
-import { loadedLine, debugPrint } from '../../console'
+import { debugPrint, loadedLine } from '../../console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
 import { useOnLeave } from '../../navigation/navigation'
 
