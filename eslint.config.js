@@ -15,6 +15,49 @@ const pageDrivers = [
   'scripts/take-screenshots.mjs',
 ]
 
+// The layers, each importing only those below it: a page may open another only from the
+// home screen, and the two games never import each other.
+/** @param {string[]} folders */
+const above = (...folders) =>
+  folders.map((folder) => ({
+    group: [`**/${folder}/**`],
+    message: `This layer sits below ${folder}/ and must not import it.`,
+  }))
+// Where home's routes lead: the frame of each game, which loads its body apart.
+const games = { buttonPage: 'HomePage', focusModePage: 'FocusPage' }
+const pages = ['infoPage', ...Object.keys(games)]
+/** @param {string} page */
+const otherPages = (page) => ({
+  group: pages.filter((other) => other !== page).map((other) => `**/${other}/**`),
+  message: 'A page opens another page only from the home screen.',
+})
+const homeRoutes = {
+  group: Object.entries(games).flatMap(([game, frame]) => [
+    `**/${game}/**`,
+    `!**/${game}/${frame}`,
+  ]),
+  message: 'The home screen opens a game through its frame only.',
+}
+/** @typedef {{ group: string[], message: string }[]} Patterns */
+/** @param {Patterns} patterns @returns {['error', { patterns: Patterns }]} */
+const restrictedImports = (patterns) => ['error', { patterns }]
+const layers = [
+  {
+    files: ['src/platform/**'],
+    zones: above('app', 'pages', 'widgets', 'navigation', 'repository', 'model', 'themes'),
+  },
+  { files: ['src/navigation/**'], zones: above('app', 'pages', 'widgets', 'repository', 'model') },
+  { files: ['src/widgets/**'], zones: above('app', 'pages') },
+  ...Object.keys(games).map((game) => ({
+    files: [`src/pages/${game}/**`],
+    zones: [...above('app'), otherPages(game)],
+  })),
+  { files: ['src/pages/infoPage/**'], zones: [...above('app'), homeRoutes] },
+].map(({ files, zones }) => ({
+  files,
+  rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(zones) },
+}))
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'dev-dist/', 'bench/out/'] },
   js.configs.recommended,
@@ -45,4 +88,5 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
     },
   },
+  ...layers,
 )

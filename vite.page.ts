@@ -2,7 +2,6 @@ import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite'
-import type { PrerenderedScreen } from './src/prerender'
 import type { PageContext } from './page_build/page_step.js'
 import { stylesheetLinks } from './page_build/inline_stylesheet.js'
 import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
@@ -17,7 +16,7 @@ function minified(file: string): string {
 }
 
 /** Renders the info screen with the app's own components, in Node, through Vite's module loader. */
-async function prerender(): Promise<PrerenderedScreen> {
+async function prerender(): Promise<string> {
   const loader = await createServer({
     configFile: false,
     root,

@@ -24,9 +24,6 @@ export const context = (base = '/'): PageContext => ({
     'early_taps.js': 'document.title="taps"',
     'start_after_first_paint.js': 'document.title="start"',
   },
-  stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}' },
-  screen: {
-    html: '<p class="welcome" data-prerendered-style="0">Welcome</p>',
-    css: '[x]{color:red}',
-  },
+  stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}[x]{color:red}' },
+  screen: '<p class="welcome">Welcome</p>',
 })

@@ -6,16 +6,11 @@ const link = (base: string) =>
   `<link rel="stylesheet" crossorigin href="${base}assets/index-D4e5.css">`
 
 describe('inlineStylesheet', () => {
-  it.each(['/', '/ploo/'])(
-    'puts the stylesheet and the screen’s rules in place of the link (base %s)',
-    (base) => {
-      const page = inlineStylesheet(builtPage(base), context(base))
-      expect(page).toContain(
-        '</script>\n    <style>body{margin:0}[x]{color:red}</style>\n  </head>',
-      )
-      expect(page).not.toContain('.css')
-    },
-  )
+  it.each(['/', '/ploo/'])('puts the stylesheet in place of the link (base %s)', (base) => {
+    const page = inlineStylesheet(builtPage(base), context(base))
+    expect(page).toContain('</script>\n    <style>body{margin:0}[x]{color:red}</style>\n  </head>')
+    expect(page).not.toContain('.css')
+  })
 
   it.each([
     ['no stylesheet', (page: string) => page.replace(link('/'), '')],

@@ -5,15 +5,14 @@ export const stylesheetLinks = (base: string) =>
   new RegExp(`<link rel="stylesheet"[^>]* href="${escapeRegExp(base)}([^"]+\\.css)">`, 'g')
 
 /**
- * The stylesheet moves into the page, with the rules that stand for the
- * prerendered screen's inline styles: nothing but the HTML stands between the
+ * The stylesheet moves into the page: nothing but the HTML stands between the
  * first paint and its text.
  */
-export const inlineStylesheet: PageStep = (html, { base, stylesheets, screen }) => {
+export const inlineStylesheet: PageStep = (html, { base, stylesheets }) => {
   const links = [...html.matchAll(stylesheetLinks(base))]
   if (links.length !== 1) throw new Error(`index.html links ${links.length} stylesheets, not one`)
   const [link = '', fileName = ''] = links[0] ?? []
   const css = stylesheets[fileName]
   if (css === undefined) throw new Error(`index.html links no built stylesheet: ${fileName}`)
-  return replaceOnce(html, link, `<style>${css}${screen.css}</style>`)
+  return replaceOnce(html, link, `<style>${css}</style>`)
 }

@@ -1,5 +1,3 @@
-import type { PrerenderedScreen } from '../src/prerender'
-
 /** What the build knows beside the page, gathered before any step runs. */
 export interface PageContext {
   /** The path the build is for: `/`, or a sub-path such as `/ploo/`. */
@@ -8,8 +6,8 @@ export interface PageContext {
   scripts: Readonly<Record<string, string>>
   /** Each built stylesheet's text, by its file name as the page links it under the base. */
   stylesheets: Readonly<Record<string, string>>
-  /** The info screen as the app first draws it. */
-  screen: PrerenderedScreen
+  /** The info screen as the app first draws it: the markup inside `#app`. */
+  screen: string
 }
 
 /** One rewrite of the built index.html: the same page and context always give the same page. */

@@ -5,7 +5,14 @@ import { prerenderInfoScreen } from './prerendered_screen'
 describe('prerenderInfoScreen', () => {
   it('draws the info screen inside #app, inert until the app takes it over', () => {
     expect(prerenderInfoScreen(builtPage(), context())).toContain(
-      '<div id="app" inert><p class="welcome" data-prerendered-style="0">Welcome</p></div>',
+      '<div id="app" inert><p class="welcome">Welcome</p></div>',
+    )
+  })
+
+  it('fails the build when the screen has an inline style, which the policy would refuse', () => {
+    const screen = '<main class="screen"><p class="welcome" style="color:red">Welcome</p></main>'
+    expect(() => prerenderInfoScreen(builtPage(), { ...context(), screen })).toThrow(
+      /inline style: <p class="welcome" style=/,
     )
   })
 

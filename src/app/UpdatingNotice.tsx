@@ -1,9 +1,5 @@
 import { infoBody } from '../themes/theme'
 
-// The weight the info screen already has: a font fetched now would still be
-// on its way through the old worker when the new one takes over.
-const noticeStyle = { ...infoBody, color: '#565656' }
-
 /**
  * Covers the screen from the moment an update is decided until the page
  * reloads into it: a tap meanwhile lands here, where the player sees why
@@ -12,7 +8,9 @@ const noticeStyle = { ...infoBody, color: '#565656' }
 export function UpdatingNotice() {
   return (
     <div class="updating-notice" role="status">
-      <span style={noticeStyle}>Updating…</span>
+      {/* The weight the info screen already has: a font fetched now would still be
+          on its way through the old worker when the new one takes over. */}
+      <span class={infoBody}>Updating…</span>
     </div>
   )
 }

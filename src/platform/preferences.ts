@@ -1,10 +1,10 @@
 import {
+  debugPrint,
   damagedValueLine,
   notKeptLine,
   storageUnavailableLine,
   wrongKindLine,
-} from './console_lines'
-import { debugPrint } from './debug_console'
+} from '../console'
 import { TabLock, type TabLocks } from './tab_lock'
 
 export type PreferenceValue = string | number | boolean

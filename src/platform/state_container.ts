@@ -1,4 +1,4 @@
-import { unexpectedFailureLine } from './console_lines'
+import { unexpectedFailureLine } from '../console'
 
 export type StateListener<State> = (state: State) => void
 

@@ -1,4 +1,4 @@
-import { cssColor, type Color } from './colors'
+import { cssColor, type Color } from '../colors'
 
 export interface SystemBarStyle {
   navigationBarColor: Color

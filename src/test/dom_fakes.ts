@@ -84,3 +84,14 @@ export function stubAnimations(): FakeAnimation[] {
   })
   return started
 }
+
+/**
+ * jsdom has no `inert`: until the test ends, an inert subtree is left out of what
+ * the role queries reach, as a browser leaves it out of the accessibility tree.
+ */
+export function hideInertFromQueries(): void {
+  const rule = document.createElement('style')
+  rule.textContent = '[inert] { display: none }'
+  document.head.append(rule)
+  onTestFinished(() => rule.remove())
+}

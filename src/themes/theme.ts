@@ -1,58 +1,24 @@
-import type { JSX } from 'preact'
+import './theme.css'
 
-/** A text style: only what it sets; everything else comes from the surrounding text. */
-export type TextStyle = Readonly<JSX.CSSProperties>
+// Each named text style is a class of theme.css: it sets only what the style lists,
+// and everything else comes from the surrounding text.
 
-const openSans = '"Open Sans", system-ui, sans-serif'
-
-// The design's sizes at the browser's default of 16 px, in rem so that they follow
-// the user's own text size.
-const size = (px: number) => `${px / 16}rem`
-
-// Each grey is the design's, unless the stylesheet swaps it for one with more
-// contrast on the screen's background (when the user asks for more contrast).
-const grey = (role: string, design: string) => `var(--${role}-grey, ${design})`
-
-export const currentTextStyle: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(17),
-  fontWeight: 700,
-  color: grey('current', '#565656'),
-}
-
-export const currentTimeTextStyle: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(60),
-  color: grey('current', '#565656'),
-}
-
-export const timeoutStyle: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(50),
-  color: grey('current', '#565656'),
-}
-
-export const pastTextStyle: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(15),
-  fontWeight: 700,
-  color: grey('past-label', '#b1b1b1'),
-}
-
-export const pastTimeTextStyle: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(30),
-  color: grey('past-value', '#9e9e9e'),
-}
+export const currentTextStyle = 'current-text-style'
+export const currentTimeTextStyle = 'current-time-text-style'
+export const timeoutStyle = 'timeout-style'
+export const pastTextStyle = 'past-text-style'
+export const pastTimeTextStyle = 'past-time-text-style'
 
 /** The info screen's title: no family of its own, so it draws in the default font. */
-export const appBarTextStyle: TextStyle = {
-  fontSize: size(24),
-  color: '#ffffff',
-}
+export const appBarTextStyle = 'app-bar-text-style'
 
-export const infoBody: TextStyle = {
-  fontFamily: openSans,
-  fontSize: size(15),
-  color: grey('info', '#808080'),
-}
+export const infoBody = 'info-body-style'
+
+export type TextStyle =
+  | typeof currentTextStyle
+  | typeof currentTimeTextStyle
+  | typeof timeoutStyle
+  | typeof pastTextStyle
+  | typeof pastTimeTextStyle
+  | typeof appBarTextStyle
+  | typeof infoBody

@@ -1,6 +1,6 @@
 import { createContext } from 'preact'
 import { useContext } from 'preact/hooks'
-import { white, type Color } from '../platform/colors'
+import { white, type Color } from '../colors'
 
 /** The app's theme: only its background colour, chosen once at start-up. */
 export interface Theme {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'preact/hooks'
-import { lifecycleLine, stateKindLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { debugPrint, lifecycleLine, stateKindLine } from '../../console'
 import { appLifecycle } from '../../platform/lifecycle'
 import { useContainerState } from '../../platform/use_container_state'
 import { ScreenWakeLock } from '../../platform/wake_lock'

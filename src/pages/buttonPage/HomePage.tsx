@@ -1,6 +1,5 @@
-import { ownColorLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
-import { lazyComponent } from '../../platform/lazy_component'
+import { debugPrint, ownColorLine } from '../../console'
+import { lazyComponent } from '../../navigation/lazy_component'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 

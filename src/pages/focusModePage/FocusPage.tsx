@@ -1,4 +1,4 @@
-import { lazyComponent } from '../../platform/lazy_component'
+import { lazyComponent } from '../../navigation/lazy_component'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 

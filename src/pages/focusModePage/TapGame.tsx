@@ -1,5 +1,4 @@
-import { disposeLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { debugPrint, disposeLine } from '../../console'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'

@@ -9,10 +9,10 @@ import {
 } from '@testing-library/preact'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ThemeContext } from '../../themes/theme_context'
-import { white } from '../../platform/colors'
-import { Navigator } from '../../platform/navigation'
+import { white } from '../../colors'
+import { Navigator } from '../../navigation/navigation'
 import { ResultsRepository } from '../../repository/results'
-import { installHistory, stubAnimations } from '../../test/dom_fakes'
+import { hideInertFromQueries, installHistory, stubAnimations } from '../../test/dom_fakes'
 import { useEmptyStore } from '../../test/support'
 import { InfoPage, welcomeText } from './InfoPage'
 
@@ -85,6 +85,7 @@ describe('InfoPage', () => {
 
   it.each(['RELAX', 'FOCUS'])('opens %s over the info screen', async (mode) => {
     stubAnimations()
+    hideInertFromQueries()
     const history = showInfoPage()
     fireEvent.click(screen.getByRole('button', { name: mode }))
     expect(history.pushState).toHaveBeenCalledOnce()

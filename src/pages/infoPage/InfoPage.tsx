@@ -1,13 +1,12 @@
 import { useEffect, useState } from 'preact/hooks'
 import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../themes/theme_context'
-import { black, brightnessOf, cssColor, white, type Color } from '../../platform/colors'
-import { lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { backgroundStyle, black, brightnessOf, white, type Color } from '../../colors'
+import { debugPrint, lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../console'
 import { unawaited } from '../../platform/unawaited'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
-import { useNavigator } from '../../platform/navigation'
+import { useNavigator } from '../../navigation/navigation'
 import { ResultsRepository } from '../../repository/results'
 import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
@@ -24,10 +23,6 @@ export const welcomeText =
   'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on you surroundings while simultaneously setting a high score.' +
   '\n\n' +
   'Ploo! offers two simple modes. A RELAX mode in which you need to hold down a button for as long as you can, and a FOCUS mode in which you need to continuously tap the button.'
-
-// From the bar's top-left corner to its bottom-right corner: the axis is the bar's
-// diagonal, so the angle follows the bar's own width and height.
-const gradient = 'linear-gradient(calc(180deg - atan2(100cqw, 100cqh)), #ffb1b1, #e50606)'
 
 /** The home screen: what Ploo! is, the two modes, and the background toggle. */
 export function InfoPage() {
@@ -64,11 +59,10 @@ export function InfoPage() {
 
   const background = backgroundColor ?? theme.backgroundColor
   return (
-    <main class={`screen ${brightnessOf(background)}`} style={{ background: cssColor(background) }}>
+    <main class={`screen ${brightnessOf(background)}`} style={backgroundStyle(background)}>
       <TopBar
-        title={<span style={appBarTextStyle}>Ploo!</span>}
+        title={<span class={appBarTextStyle}>Ploo!</span>}
         elevation={20}
-        background={gradient}
         class="info-top-bar"
       />
       {infoPageBody({
@@ -102,14 +96,12 @@ export const toggleNameFor = (background: Color) =>
 function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }: BodyActions) {
   return (
     <div class="info-body">
-      <p class="welcome" style={infoBody}>
-        {welcomeText}
-      </p>
+      <p class={`welcome ${infoBody}`}>{welcomeText}</p>
       <div class="mode-row">
         <ModeControl label="RELAX" onPress={openRelax} />
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
-      <IconButton svg={sunIcon} size={40} color="#9e9e9e" label={toggleName} onPress={toggle} />
+      <IconButton svg={sunIcon} size={40} label={toggleName} onPress={toggle} />
       <KeepResultsLine hint={keepResults} />
     </div>
   )
@@ -117,7 +109,7 @@ function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }:
 
 function ModeControl({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <button type="button" class="mode-control" style={infoBody} {...usePress(onPress)}>
+    <button type="button" class={`mode-control ${infoBody}`} {...usePress(onPress)}>
       {label}
       <InkRipple />
     </button>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks'
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw'
-import { useCovered } from '../../platform/sliding_layer'
+import { useCovered } from '../../navigation/sliding_layer'
 import { unawaited } from '../../platform/unawaited'
 import { infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
@@ -34,9 +34,9 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
     unawaited(hint.dismiss())
   }
   return (
-    <p class="keep-results" style={infoBody}>
+    <p class={`keep-results ${infoBody}`}>
       <span>{keepResultsText}</span>
-      <IconButton svg={closeIcon} size={20} color="#9e9e9e" label="Dismiss" onPress={dismiss} />
+      <IconButton svg={closeIcon} size={20} label="Dismiss" onPress={dismiss} />
     </p>
   )
 }

@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks'
 import type { TextStyle } from '../../themes/theme'
 
 interface FitTextProps {
-  style: TextStyle
+  textStyle: TextStyle
   children: string
 }
 
@@ -10,7 +10,7 @@ interface FitTextProps {
  * One line of text in its style, drawn smaller when it is wider than its box
  * gives room for (a long time, large text), never larger.
  */
-export function FitText({ style, children }: FitTextProps) {
+export function FitText({ textStyle, children }: FitTextProps) {
   const text = useRef<HTMLSpanElement>(null)
   useLayoutEffect(() => {
     const element = text.current
@@ -23,7 +23,7 @@ export function FitText({ style, children }: FitTextProps) {
     return () => observer.disconnect()
   }, [])
   return (
-    <span ref={text} class="fit-text" style={style}>
+    <span ref={text} class={`fit-text ${textStyle}`}>
       {children}
     </span>
   )

@@ -27,13 +27,13 @@ interface GameBodyProps extends ButtonPointerHandlers {
 /** What both games show under the top bar: the results, the current value and the button. */
 export function GameBody(props: GameBodyProps) {
   const { onDown, onUp, onCancel } = props
-  const current = <FitText style={props.currentStyle}>{props.current}</FitText>
+  const current = <FitText textStyle={props.currentStyle}>{props.current}</FitText>
   return (
     <div class="game-page">
       <ResultsRow previous={props.previous} best={props.best} isNewBest={props.isNewBest} />
-      <div style={{ width: '60px', height: '30px' }} />
+      <div class="current-gap" />
       <div class="current" data-testid="current">
-        <span style={currentTextStyle}>{props.currentLabel}</span>
+        <span class={currentTextStyle}>{props.currentLabel}</span>
         {props.currentBoxed ? <div class="count-box">{current}</div> : current}
       </div>
       <GameButton

@@ -1,6 +1,5 @@
 import { useId, useRef, useState } from 'preact/hooks'
-import { cancelLine, downLine, upLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { debugPrint, cancelLine, downLine, upLine } from '../../console'
 import { appAssetUrl } from '../../platform/image_loader'
 import { FingersOnButton } from './fingers_on_button'
 

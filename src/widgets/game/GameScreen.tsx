@@ -1,8 +1,8 @@
 import type { ComponentChildren } from 'preact'
 import { useState } from 'preact/hooks'
 import backIcon from '@material-symbols/svg-400/outlined/arrow_back_ios_new.svg?raw'
-import { brightnessOf, cssColor, type Color } from '../../platform/colors'
-import { useNavigator } from '../../platform/navigation'
+import { backgroundStyle, brightnessOf, cssColor, type Color } from '../../colors'
+import { useNavigator } from '../../navigation/navigation'
 import { currentTextStyle } from '../../themes/theme'
 import { useTheme } from '../../themes/theme_context'
 import { IconButton } from '../material/IconButton'
@@ -32,20 +32,14 @@ export function GameScreen({ title, backgroundColor, children }: GameScreenProps
   return (
     <main
       class={`screen game-screen ${brightnessOf(background)}`}
-      style={{ background: cssColor(background) }}
+      style={backgroundStyle(background)}
     >
       <TopBar
-        title={<span style={currentTextStyle}>{title}</span>}
+        title={<span class={currentTextStyle}>{title}</span>}
         elevation={0}
         background={cssColor(background)}
         leading={
-          <IconButton
-            svg={backIcon}
-            size={25}
-            color="#9e9e9e"
-            label="Back"
-            onPress={() => navigator.pop()}
-          />
+          <IconButton svg={backIcon} size={25} label="Back" onPress={() => navigator.pop()} />
         }
       />
       <div class="game-body">{children}</div>

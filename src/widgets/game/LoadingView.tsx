@@ -1,5 +1,4 @@
-import { loadingLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { debugPrint, loadingLine } from '../../console'
 import { CircularSpinner } from '../material/CircularSpinner'
 
 interface LoadingViewProps {

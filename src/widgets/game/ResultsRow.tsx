@@ -30,8 +30,8 @@ function Result({
 }) {
   return (
     <div class={marked ? 'result new-best' : 'result'} data-testid={label}>
-      <span style={pastTextStyle}>{label}</span>
-      <FitText style={pastTimeTextStyle}>{value}</FitText>
+      <span class={pastTextStyle}>{label}</span>
+      <FitText textStyle={pastTimeTextStyle}>{value}</FitText>
     </div>
   )
 }

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'preact/hooks'
-import { loadedLine } from '../../platform/console_lines'
-import { debugPrint } from '../../platform/debug_console'
+import { debugPrint, loadedLine } from '../../console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
-import { useOnLeave } from '../../platform/navigation'
+import { useOnLeave } from '../../navigation/navigation'
 
 interface GameScreenState<PageLogic> {
   pageLogic: PageLogic

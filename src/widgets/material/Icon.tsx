@@ -1,17 +1,18 @@
 interface IconProps {
   /** The markup of a Material Symbols SVG, imported with `?raw` so it ships inside the bundle. */
   svg: string
-  size: number
-  color: string
+  size: IconSize
 }
 
-/** Draws an inlined icon at a size and colour; decorative, its control carries the name. */
-export function Icon({ svg, size, color }: IconProps) {
+/** The sizes the stylesheet draws icons at. */
+export type IconSize = 20 | 25 | 40
+
+/** Draws an inlined icon at a size, in the icons' grey; decorative, its control carries the name. */
+export function Icon({ svg, size }: IconProps) {
   return (
     <span
-      class="icon"
+      class={`icon size-${size}`}
       aria-hidden="true"
-      style={{ width: `${size}px`, height: `${size}px`, color }}
       dangerouslySetInnerHTML={{ __html: svg.replace('<svg ', '<svg fill="currentColor" ') }}
     />
   )

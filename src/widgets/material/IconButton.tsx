@@ -1,20 +1,19 @@
-import { Icon } from './Icon'
+import { Icon, type IconSize } from './Icon'
 import { InkRipple } from './InkRipple'
 import { usePress } from './use_press'
 
 interface IconButtonProps {
   svg: string
-  size: number
-  color: string
+  size: IconSize
   label: string
   onPress: () => void
 }
 
 /** A round icon button: 8 px of space around the icon, a centred ripple as press feedback. */
-export function IconButton({ svg, size, color, label, onPress }: IconButtonProps) {
+export function IconButton({ svg, size, label, onPress }: IconButtonProps) {
   return (
     <button type="button" class="icon-button" aria-label={label} {...usePress(onPress)}>
-      <Icon svg={svg} size={size} color={color} />
+      <Icon svg={svg} size={size} />
       <InkRipple centered />
     </button>
   )

@@ -1,17 +1,12 @@
 import type { ComponentChildren } from 'preact'
 
-/** Material's shadows for the elevations this app uses (key umbra, penumbra and ambient light). */
-const shadows = {
-  0: 'none',
-  20: '0 10px 13px -6px rgba(0,0,0,.2), 0 20px 31px 3px rgba(0,0,0,.14), 0 8px 38px 7px rgba(0,0,0,.12)',
-} as const
-
 interface TopBarProps {
   title: ComponentChildren
   leading?: ComponentChildren
-  elevation: keyof typeof shadows
-  /** A CSS background; in it, `100cqw` and `100cqh` are the bar's own width and height. */
-  background: string
+  /** One of the elevations the stylesheet draws Material's shadow for. */
+  elevation: 0 | 20
+  /** A colour chosen at run time; without it, the bar's class gives its background. */
+  background?: string
   class?: string
 }
 
@@ -23,8 +18,8 @@ interface TopBarProps {
 export function TopBar({ title, leading, elevation, background, class: extra }: TopBarProps) {
   return (
     <header
-      class={extra ? `top-bar ${extra}` : 'top-bar'}
-      style={{ '--top-bar-background': background, boxShadow: shadows[elevation] }}
+      class={['top-bar', `elevation-${elevation}`, extra].filter(Boolean).join(' ')}
+      style={background === undefined ? undefined : { '--top-bar-background': background }}
     >
       <span class="top-bar-fill" />
       <div class="top-bar-row">

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { Layer } from '../../platform/sliding_layer'
+import { Layer } from '../../navigation/sliding_layer'
 import { usePress } from './use_press'
 
 afterEach(cleanup)

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks'
-import { useCovered } from '../../platform/sliding_layer'
+import { useCovered } from '../../navigation/sliding_layer'
 
 const activationKeys = new Set(['Enter', ' '])
 

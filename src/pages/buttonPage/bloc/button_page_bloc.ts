@@ -1,5 +1,4 @@
-import { ignoredHoldTimeLine, pressCountLine } from '../../../platform/console_lines'
-import { debugPrint, OnceEachLine } from '../../../platform/debug_console'
+import { debugPrint, ignoredHoldTimeLine, OnceEachLine, pressCountLine } from '../../../console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'

@@ -1,5 +1,4 @@
-import { ignoredTapCountLine } from '../../../platform/console_lines'
-import { OnceEachLine } from '../../../platform/debug_console'
+import { ignoredTapCountLine, OnceEachLine } from '../../../console'
 import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, type Timer, type Timers } from '../../../platform/timers'

@@ -1,5 +1,20 @@
 import { describeColor, type Color } from './colors'
-import type { AppLifecycleState } from './lifecycle'
+
+/** One plain diagnostic line on the debug console, without prefix or level. */
+export function debugPrint(line: string): void {
+  console.log(line)
+}
+
+/** Prints each distinct line once for the object's lifetime: a fault met on every read is said once. */
+export class OnceEachLine {
+  readonly #printed = new Set<string>()
+
+  print(line: string): void {
+    if (this.#printed.has(line)) return
+    this.#printed.add(line)
+    debugPrint(line)
+  }
+}
 
 // Every line the app writes to the console. Some read like leftover debugging,
 // but all are deliberate, observable output that people and tests watch for:
@@ -15,7 +30,8 @@ export const disposeLine = 'called dispose'
 export const resumedLine = 'setto state u resume()'
 export const pausedLine = 'setto state u pause()'
 
-export const lifecycleLine = (state: AppLifecycleState) => `AppLifecycleState.${state}`
+/** The state as the lifecycle names it (`resumed`, `paused`, …). */
+export const lifecycleLine = (state: string) => `AppLifecycleState.${state}`
 
 /** The info screen's colour just before a toggle changes it. */
 export const toggleLine = (color: Color | undefined) =>

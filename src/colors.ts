@@ -21,6 +21,13 @@ export function cssColor(color: Color): string {
   return alpha === 0xff ? `#${rgb}` : `#${rgb}${hex(alpha, 2)}`
 }
 
+/**
+ * A screen's own background, as chosen at run time. A transparent one is no
+ * background at all: the prerendered screen, drawn over the page's own, has none.
+ */
+export const backgroundStyle = (color: Color) =>
+  color >>> 24 === 0 ? undefined : { background: cssColor(color) }
+
 /** The debug form of an optional colour: `Color(0xff000000)`, or `null` when absent. */
 export function describeColor(color: Color | undefined): string {
   return color === undefined ? 'null' : `Color(0x${hex(color >>> 0, 8)})`

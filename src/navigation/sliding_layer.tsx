@@ -24,10 +24,10 @@ interface LayerProps {
   children: ComponentChildren
 }
 
-/** A covered page stays mounted but is hidden from input and assistive technology. */
+/** A covered page stays mounted; inert hides it from input and assistive technology alike. */
 export function Layer({ covered, children }: LayerProps) {
   return (
-    <div class="route" inert={covered} aria-hidden={covered || undefined}>
+    <div class="route" inert={covered}>
       <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </div>
   )
@@ -83,7 +83,7 @@ export function SlidingLayer({
 
   const inert = covered || leaving
   return (
-    <div ref={element} class="route" inert={inert} aria-hidden={inert || undefined}>
+    <div ref={element} class="route" inert={inert}>
       <CoveredContext.Provider value={inert}>
         <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
       </CoveredContext.Provider>
