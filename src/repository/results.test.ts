@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from './results'
 import { Preferences } from '../platform/preferences'
-import { ExpectedFailure } from '../platform/state_container'
+import { ExpectedFailure } from '../platform/expected_failure'
 import { MemoryStorage } from '../test/memory_storage'
 
 let storage: MemoryStorage

@@ -1,5 +1,5 @@
 import { Preferences } from '../platform/preferences'
-import { ExpectedFailure } from '../platform/state_container'
+import { ExpectedFailure } from '../platform/expected_failure'
 
 const noHoldTime = '00:00'
 const always = () => true
