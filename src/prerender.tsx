@@ -1,6 +1,7 @@
 import { renderToString } from 'preact-render-to-string'
 import { MyApp } from './app/MyApp'
 import { pageBackground } from './platform/colors'
+import { createPreferences } from './platform/preferences'
 
 /** The info screen as the app first draws it, for the build to put into index.html. */
 export interface PrerenderedScreen {
@@ -11,8 +12,18 @@ export interface PrerenderedScreen {
 }
 
 export function prerenderInfoScreen(): PrerenderedScreen {
-  const markup = renderToString(<MyApp backgroundColor={pageBackground} />)
+  const markup = renderToString(
+    <MyApp
+      backgroundColor={pageBackground}
+      preferences={createPreferences({ storage: noStorage })}
+    />,
+  )
   return moveStylesToRules(markup)
+}
+
+// Drawing the screen reads nothing stored: the app does, once it runs.
+const noStorage = (): Storage => {
+  throw new Error('the prerender keeps nothing')
 }
 
 const styleAttribute = / style="([^"]*)"/g

@@ -42,7 +42,8 @@ function fakeApp(start: AppLifecycleState = 'resumed') {
   } satisfies AppUpdates
   const input = new EventTarget()
   const onUpdating = vi.fn()
-  const moment = new UpdateMoment(updates, lifecycle, input, onUpdating)
+  const moment = new UpdateMoment(updates, lifecycle, input)
+  moment.onUpdating(onUpdating)
   const report = (state: AppLifecycleState) => {
     lifecycle.state = state
     for (const observer of observers) observer(state)

@@ -8,6 +8,7 @@ import { unawaited } from '../../platform/unawaited'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../platform/navigation'
+import type { PreferencesStore } from '../../platform/preferences'
 import { ResultsRepository } from '../../repository/results'
 import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
@@ -30,13 +31,13 @@ export const welcomeText =
 const gradient = 'linear-gradient(calc(180deg - atan2(100cqw, 100cqh)), #ffb1b1, #e50606)'
 
 /** The home screen: what Ploo! is, the two modes, and the background toggle. */
-export function InfoPage() {
+export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
   const theme = useTheme()
   const navigator = useNavigator()
   const [screen] = useState(() => ({
     pageLogic: new InfopageblocBloc(),
-    results: new ResultsRepository(),
-    keepResults: new KeepResultsHint(),
+    results: new ResultsRepository(preferences),
+    keepResults: new KeepResultsHint({ preferences }),
   }))
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
@@ -59,8 +60,10 @@ export function InfoPage() {
     setBackgroundColor(dark ? black : white)
   }
 
-  const _routeToRelax = () => navigator.push(<HomePage backgroundColor={backgroundColor} />)
-  const _routeToFocus = () => navigator.push(<FocusPage backgroundColor={backgroundColor} />)
+  const _routeToRelax = () =>
+    navigator.push(<HomePage backgroundColor={backgroundColor} preferences={preferences} />)
+  const _routeToFocus = () =>
+    navigator.push(<FocusPage backgroundColor={backgroundColor} preferences={preferences} />)
 
   const background = backgroundColor ?? theme.backgroundColor
   return (
