@@ -154,6 +154,14 @@ describe('UpdateMoment', () => {
     expect(onUpdating).toHaveBeenCalledOnce()
   })
 
+  it('tells one who listens only after the decision at once', () => {
+    const { moment, play } = fakeApp()
+    play(['new version waits'])
+    const late = vi.fn()
+    moment.onUpdating(late)
+    expect(late).toHaveBeenCalledOnce()
+  })
+
   it('lets a tap between the decision and the take-over act, and waits', async () => {
     const { updates, onUpdating, play } = fakeApp()
     let tookOver: Promise<boolean> | undefined
