@@ -1,4 +1,4 @@
-import { encodeEntry, storageKey } from '../src/platform/storage_format'
+import { encodeEntry, storageKey } from '../src/platform/storage_format.js'
 import { escapeRegExp, inlineScript, replaceOnce, type PageStep } from './page_step.js'
 
 export const bootScript = 'boot_theme.js'
