@@ -17,7 +17,7 @@ import {
 import { TabLock, type TabLocks } from './tab_lock'
 
 /** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
-export type StorageSource = () => Storage
+type StorageSource = () => Storage
 
 /** Where the browser announces changes made by the app's other tabs. */
 type StorageEvents = Pick<EventTarget, 'addEventListener'>
@@ -295,4 +295,4 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.name : String(error)
 }
 
-export type { Preferences, PreferenceValue }
+export type { Preferences }
