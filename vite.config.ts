@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
-import { pagePipeline } from './vite.page.js'
+import { pagePipeline, servedScripts } from './vite.page.js'
 import { subsetFonts } from './vite.subset_fonts.js'
 import packageJson from './package.json' with { type: 'json' }
 
@@ -85,6 +85,7 @@ export default defineConfig({
     }),
     // After the PWA plugin's own tags: the built page, its policy and its _headers.
     pagePipeline(),
+    servedScripts(),
   ],
   base,
   // Tells one build from another, so a test (or a person) can see which version is running.

@@ -1,15 +1,16 @@
 import { readFileSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { PageContext } from './page_build/page_step.js'
+import { scriptSource } from './page_build/inline_boot_script.js'
 import { stylesheetLinks } from './page_build/inline_stylesheet.js'
 import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
 function minified(file: string): string {
-  const source = readFileSync(join(root, 'src', file), 'utf8')
+  const source = scriptSource(file, readFileSync(join(root, 'src', file), 'utf8'))
   const { code, errors } = minifySync(file, source)
   if (errors.length > 0) throw new Error(`${file} does not minify: ${errors[0]?.message}`)
   return code.trim()
@@ -31,6 +32,19 @@ async function prerender(): Promise<string> {
     return (module as typeof import('./src/prerender')).prerenderInfoScreen()
   } finally {
     await loader.close()
+  }
+}
+
+/** The dev server serves the scripts the page carries inline as the files they are, but as the page would run them. */
+export function servedScripts(): Plugin {
+  const sources = join(root, 'src')
+  return {
+    name: 'ploo-served-scripts',
+    apply: 'serve',
+    transform: (code, id) =>
+      inlineScripts.some((file) => id === join(sources, file))
+        ? scriptSource(basename(id), code)
+        : undefined,
   }
 }
 

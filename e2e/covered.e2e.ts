@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { centreOf, useChromium, type Phone } from './support/phone'
 import { openGame, settledSlides } from './support/game'
-import { backgroundOf, black, toggleName, white } from './support/rounds'
+import { backgroundOf, black, storedDark, toggleName, white } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -16,8 +16,6 @@ const gameScreens = (page: Page) =>
     titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
     depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
   }))
-
-const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
 
 /** Finger 0 rests on a home control while finger 1 opens RELAX with a tap. */
 async function restWhileRelaxOpens(phone: Phone, resting: string) {

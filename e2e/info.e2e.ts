@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { setPageShown, tookOver, useChromium, type OpenOptions, type Phone } from './support/phone'
 import { openGame } from './support/game'
-import { backgroundOf, black, toggleBackground, white } from './support/rounds'
+import {
+  backgroundOf,
+  black,
+  darkChoice,
+  storedDark,
+  storeValues,
+  toggleBackground,
+  white,
+} from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
 const chromium = useChromium()
-
-const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
 
 async function withPhone(test: (phone: Phone) => Promise<void>, options?: OpenOptions) {
   await test(await chromium.openPhone(options))
@@ -37,11 +42,10 @@ describe('info screen', () => {
         await expect.poll(() => storedDark(page)).not.toBe(seen.at(-1)?.[1] ?? null)
         seen.push([await backgroundOf(page), await storedDark(page)])
       }
-      const flag = (value: boolean) => JSON.stringify({ kind: 'flag', value })
       expect(seen).toEqual([
-        [black, flag(true)],
-        [white, flag(false)],
-        [black, flag(true)],
+        [black, darkChoice(true)],
+        [white, darkChoice(false)],
+        [black, darkChoice(true)],
       ])
       expect(phone.lines.filter((line) => line.startsWith('u set stateu stanje boje: '))).toEqual([
         'u set stateu stanje boje: null',
@@ -61,9 +65,7 @@ describe('info screen', () => {
 
   it('paints a dark start black from the very first frame', () =>
     withPhone(async ({ page }) => {
-      await page.evaluate(() =>
-        localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
-      )
+      await storeValues(page, { dark: { kind: 'flag', value: true } })
       let releaseScript!: () => void
       const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve))
       await page.route('**/assets/*.js', async (route) => {

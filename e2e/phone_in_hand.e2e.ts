@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContextOptions, Page } from 'playwright-core'
+import { storageKey } from '../src/platform/storage_format'
 import { board, type Mode } from './support/game'
 import { boxOf, centreOf, openApp, tookOver, useChromium, type Phone } from './support/phone'
 import {
@@ -9,26 +10,29 @@ import {
   modes,
   openGameOnPausedClock,
   playRound,
+  storageItems,
   toggleBackground,
   toggleNames,
+  type StoredValues,
 } from './support/rounds'
 
 const chromium = useChromium()
 
-type Stored = Record<string, { kind: string; value: string | number | boolean }>
-
 /** A phone on a paused clock, with `stored` in its storage before the app starts. */
-async function open(options: BrowserContextOptions = {}, stored: Stored = {}, init?: () => void) {
+async function open(
+  options: BrowserContextOptions = {},
+  stored: StoredValues = {},
+  init?: () => void,
+) {
   return openApp(await chromium.newContext(options), {
     beforeLoad: async (page) => {
       await page.clock.install({ time: 0 })
-      await page.addInitScript((entries) => {
+      await page.addInitScript((items) => {
         // Only on the first start: a reload keeps what the app stored since.
         if (sessionStorage.getItem('seeded')) return
         sessionStorage.setItem('seeded', 'yes')
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`ploo.${key}`, JSON.stringify(value))
-      }, stored)
+        for (const [key, text] of items) localStorage.setItem(key, text)
+      }, storageItems(stored))
       if (init) await page.addInitScript(init)
     },
   })
@@ -50,7 +54,7 @@ describe('the iPhone status bar', () => {
     )
   })
 
-  it.each([
+  it.each<[string, string, StoredValues]>([
     ['white', 'default', {}],
     ['black', 'black-translucent', { dark: { kind: 'flag', value: true } }],
   ])(
@@ -58,9 +62,8 @@ describe('the iPhone status bar', () => {
     async (_, style, stored) => {
       const context = await chromium.newContext()
       const page = await context.newPage()
-      await page.addInitScript((entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`ploo.${key}`, JSON.stringify(value))
+      await page.addInitScript((items) => {
+        for (const [key, text] of items) localStorage.setItem(key, text)
         // The first frame comes after the head's scripts: what it shows is set by then.
         document.addEventListener('DOMContentLoaded', () => {
           const meta = document.querySelector<HTMLMetaElement>(
@@ -68,7 +71,7 @@ describe('the iPhone status bar', () => {
           )
           Object.assign(window, { styleAtFirstPaint: meta?.content })
         })
-      }, stored)
+      }, storageItems(stored))
       await page.goto('./')
       await tookOver(page)
       const atFirstPaint = await page.evaluate(
@@ -92,7 +95,7 @@ const elsewhere = () => {}
 const hint = (page: Page) => page.locator('.keep-results')
 const keepResultsText =
   'Safari erases your results after a week away. To keep them: Share → Add to Home Screen.'
-const aResult: Stored = { bestF: { kind: 'integer', value: 3 } }
+const aResult: StoredValues = { bestF: { kind: 'integer', value: 3 } }
 
 describe('the hint to keep results on an iPhone', () => {
   it.each([
@@ -150,7 +153,7 @@ describe('the hint to keep results on an iPhone', () => {
     await backHome(page)
     expect(await hint(page).count()).toBe(0)
     const stored = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(stored).toEqual(['ploo.bestF', 'ploo.keepResultsHintDismissed'])
+    expect(stored).toEqual([storageKey('bestF'), storageKey('keepResultsHintDismissed')])
   })
 })
 

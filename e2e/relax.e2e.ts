@@ -8,6 +8,7 @@ import {
   frames,
   openGameOnPausedClock,
   storedResults,
+  storeValues,
   toggleBackground,
   white,
 } from './support/rounds'
@@ -68,9 +69,7 @@ describe('RELAX', () => {
 
   it('a hold of an hour keeps its hours: over a best of 30:00, 1 h 0 m 4 s shows and stores 1:00:04', async () => {
     const { page, touch } = phone
-    await page.evaluate(() =>
-      localStorage.setItem('ploo.best', JSON.stringify({ kind: 'text', value: '30:00' })),
-    )
+    await storeValues(page, { best: { kind: 'text', value: '30:00' } })
     await openRelax()
     const seen = await recordCurrentValues(page)
     await touch.down(0, await buttonCentre(page))

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { centreOf, slowPhone, startWithScriptsHeld, useChromium, type Phone } from './support/phone'
 import { settledSlides } from './support/game'
-import { backgroundOf, black, toggleName, white } from './support/rounds'
+import { backgroundOf, black, darkChoice, storedDark, toggleName, white } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -11,8 +11,7 @@ const control = (label: string) => `button:text-is("${label}")`
 
 const inks = (page: Page, selector: string) => page.locator(`${selector} .ink`).count()
 
-const storedDark = (page: Page) => page.evaluate(() => localStorage.getItem('ploo.dark'))
-const darkFlag = JSON.stringify({ kind: 'flag', value: true })
+const darkFlag = darkChoice(true)
 
 /** How often the toggle acted: it prints a line each time. */
 const toggles = (phone: Phone) =>

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { board, buttonCentre, type Mode } from './support/game'
 import { boxOf, openApp, useChromium, type Phone } from './support/phone'
-import { frames, openGameOnPausedClock, playRound, resultKeys } from './support/rounds'
+import { encodeEntry, type Entry } from '../src/platform/storage_format'
+import { frames, modes, openGameOnPausedClock, playRound, resultKeys } from './support/rounds'
 import { setDefaultFontSize } from './support/text_size'
 
 const chromium = useChromium()
@@ -22,7 +23,7 @@ const settings: [string, Setting][] = [
 ]
 
 // The widest results each game can show: an hour-long hold, a six-digit streak.
-const longResults: Record<Mode, { kind: string; value: string | number }> = {
+const longResults: Record<Mode, Entry> = {
   RELAX: { kind: 'text', value: '9:59:59' },
   FOCUS: { kind: 'integer', value: 999_999 },
 }
@@ -34,12 +35,13 @@ async function openOn({ viewport, deviceScaleFactor = 3, defaultFontSize }: Sett
       if (defaultFontSize) await setDefaultFontSize(page, defaultFontSize)
       await page.clock.install({ time: 0 })
       await page.addInitScript(
-        ({ keys, results }) => {
-          for (const mode of ['RELAX', 'FOCUS'] as const)
-            for (const key of [keys[mode].prev, keys[mode].best])
-              localStorage.setItem(key, JSON.stringify(results[mode]))
-        },
-        { keys: resultKeys, results: longResults },
+        (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
+        modes.flatMap((mode) =>
+          [resultKeys[mode].prev, resultKeys[mode].best].map((key) => [
+            key,
+            encodeEntry(longResults[mode]),
+          ]),
+        ),
       )
     },
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { centreOf, openApp, sites, startWithScriptsHeld, useChromium } from './support/phone'
 import { openGame } from './support/game'
-import { backgroundOf, black, toggleBackground, white } from './support/rounds'
+import { backgroundOf, black, storeValues, toggleBackground, white } from './support/rounds'
 import { welcomeText } from '../src/pages/infoPage/InfoPage'
 
 const chromium = useChromium()
@@ -46,10 +46,7 @@ const watchChangesInApp = (page: Page) =>
 const changesInApp = (page: Page) =>
   page.evaluate(() => (window as unknown as { changesInApp: string[] }).changesInApp)
 
-const setStoredDark = (page: Page) =>
-  page.evaluate(() =>
-    localStorage.setItem('ploo.dark', JSON.stringify({ kind: 'flag', value: true })),
-  )
+const setStoredDark = (page: Page) => storeValues(page, { dark: { kind: 'flag', value: true } })
 
 describe.each(sites())('start-up $name', ({ url }) => {
   it('shows the info screen before any app script has arrived, and the app then takes it over', async () => {

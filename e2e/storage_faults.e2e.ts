@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { encodeEntry, nameOf, storageKey, type Entry } from '../src/platform/storage_format'
 import { tookOver, useChromium, type Phone } from './support/phone'
 import { board, type Mode } from './support/game'
 import {
@@ -77,7 +78,7 @@ describe('a write the browser refuses', () => {
   ] as const)(
     '%s with "%s" refused shows the round, says so once, and after a reload keeps PREV %d, BEST %d',
     async (mode, refused, prev, best) => {
-      const phone = await open((page) => page.addInitScript(refuseWrites, [`ploo.${refused}`]))
+      const phone = await open((page) => page.addInitScript(refuseWrites, [storageKey(refused)]))
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 2)
       // A best storage refused is not shown as one.
@@ -102,9 +103,8 @@ describe('a write the browser refuses', () => {
       await fillStorage(phone.page)
       await playRound(phone, mode, 1)
       expect(await board(phone.page)).toMatchObject(afterRound(mode, 1, 3))
-      const prevKey = resultKeys[mode].prev.slice('ploo.'.length)
       expect(linesStarting(phone, 'could not keep')).toEqual([
-        `could not keep "${prevKey}": QuotaExceededError`,
+        `could not keep "${nameOf(resultKeys[mode].prev)}": QuotaExceededError`,
       ])
       await reload(phone)
       expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 3))
@@ -112,7 +112,15 @@ describe('a write the browser refuses', () => {
   )
 })
 
-const entry = (kind: string, value: unknown) => JSON.stringify({ kind, value })
+// The store's own envelope, around a value that may not fit it.
+const entry = (kind: string, value: unknown) => encodeEntry({ kind, value } as Entry)
+
+/** Puts `raw` into storage under each name's key, as it is. */
+const storeRaw = (page: Page, raw: Record<string, string>) =>
+  page.evaluate(
+    (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
+    Object.entries(raw).map(([name, text]) => [storageKey(name), text] as const),
+  )
 
 describe('damaged stored values', () => {
   it.each([
@@ -150,10 +158,7 @@ describe('damaged stored values', () => {
     '%s: the app starts white, both games count it as absent and play, one line per key',
     async (_damage, raw: Record<string, string>) => {
       const phone = await open()
-      await phone.page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries))
-          localStorage.setItem(`ploo.${key}`, value)
-      }, raw)
+      await storeRaw(phone.page, raw)
       phone.lines.length = 0
       await reload(phone)
       await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
@@ -189,13 +194,7 @@ describe('a reload in the middle of a round', () => {
 describe('a stored RELAX result that is no hold time', () => {
   it('counts as 00:00, is said once, and the next hold replaces it', async () => {
     const phone = await open()
-    await phone.page.evaluate(
-      ([best, prev]) => {
-        localStorage.setItem('ploo.best', best)
-        localStorage.setItem('ploo.prev', prev)
-      },
-      [entry('text', 'abc'), entry('text', 'NaN')],
-    )
+    await storeRaw(phone.page, { best: entry('text', 'abc'), prev: entry('text', 'NaN') })
     await reload(phone)
     expect(await shownAfterOpening(phone, 'RELAX')).toMatchObject(results('RELAX', 0))
     await playRound(phone, 'RELAX', 2)

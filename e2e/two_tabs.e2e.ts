@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { encodeEntry, type Entry } from '../src/platform/storage_format'
 import { openApp, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
@@ -18,7 +19,7 @@ import {
 const chromium = useChromium()
 
 /** A best of 1 as each game stores it. */
-const worseEntry = {
+const worseEntry: Record<Mode, Entry> = {
   RELAX: { kind: 'text', value: '00:01' },
   FOCUS: { kind: 'integer', value: 1 },
 }
@@ -74,7 +75,7 @@ describe('a worse best written over a better one', () => {
       // As a tab in another process writes whose storage had not yet seen that best.
       await stale.page.evaluate(
         ([key, value]) => localStorage.setItem(key, value),
-        [resultKeys[mode].best, JSON.stringify(worseEntry[mode])],
+        [resultKeys[mode].best, encodeEntry(worseEntry[mode])],
       )
       await expect
         .poll(() => storedResults(stale.page, mode), { timeout: 2_000 })

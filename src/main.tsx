@@ -4,19 +4,27 @@ import '@fontsource/open-sans/latin-400.css'
 import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
 import { MyApp } from './app/MyApp'
-import { black, pageBackground, transparent, white } from './colors'
+import { UpdateMoment } from './app/update_moment'
+import { black, pageBackground, transparent, white, type Color } from './colors'
 import { debugPrint, startingLine } from './console'
 import { ServiceWorkerUpdates } from './platform/app_update'
 import { nextTask } from './platform/next_task'
+import { appLifecycle } from './platform/lifecycle'
 import { askToKeepStorage } from './platform/persistent_storage'
+import { createPreferences } from './platform/preferences'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
 
 export async function main(root: HTMLElement): Promise<void> {
   debugPrint(startingLine)
   document.documentElement.dataset.build = import.meta.env.BUILD_MARK
+  const preferences = createPreferences({
+    storage: () => window.localStorage,
+    otherTabs: window,
+    locks: navigator.locks,
+  })
   // A store that cannot be opened must not keep the app from starting: it starts white.
-  const dark = await new ResultsRepository().isDarkMode().catch(() => false)
+  const dark = await new ResultsRepository(preferences).isDarkMode().catch(() => false)
   const backgroundColor = dark ? black : white
   setSystemBarStyle({
     navigationBarColor: backgroundColor,
@@ -32,9 +40,14 @@ export async function main(root: HTMLElement): Promise<void> {
   // gives the screen the chosen colour. Each step is a task of its own: with
   // loading the code, they would make one long task.
   await nextTask()
-  hydrate(<MyApp backgroundColor={pageBackground} updates={updates} />, root)
+  // In the task that adopts the screen: from then on home is on show, and every touch counts.
+  const updateMoment = new UpdateMoment(updates, appLifecycle(), window)
+  const app = (color: Color) => (
+    <MyApp backgroundColor={color} preferences={preferences} updateMoment={updateMoment} />
+  )
+  hydrate(app(pageBackground), root)
   await nextTask()
-  render(<MyApp backgroundColor={backgroundColor} updates={updates} />, root)
+  render(app(backgroundColor), root)
   root.inert = false
   void askToKeepStorage()
 }

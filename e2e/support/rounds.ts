@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { decodeEntry, encodeEntry, storageKey, type Entry } from '../../src/platform/storage_format'
 import { buttonCentre, openGame, type Mode } from './game'
 import { centreOf, type Phone } from './phone'
 
@@ -90,20 +91,41 @@ export const afterRound = (mode: Mode, amount: number, bestBefore = 0) => ({
 
 /** Where each game keeps its results (the FOCUS names look swapped on purpose). */
 export const resultKeys = {
-  RELAX: { prev: 'ploo.prev', best: 'ploo.best' },
-  FOCUS: { prev: 'ploo.bestF', best: 'ploo.prevF' },
-} as const
+  RELAX: { prev: storageKey('prev'), best: storageKey('best') },
+  FOCUS: { prev: storageKey('bestF'), best: storageKey('prevF') },
+}
 
 /** The stored PREV and BEST of a game in the form the game shows them; null when absent. */
-export function storedResults(page: Page, mode: Mode) {
-  return page.evaluate((keys) => {
-    const read = (key: string) => {
-      const raw = localStorage.getItem(key)
-      return raw === null ? null : String((JSON.parse(raw) as { value: unknown }).value)
-    }
-    return { prev: read(keys.prev), best: read(keys.best) }
-  }, resultKeys[mode])
+export async function storedResults(page: Page, mode: Mode) {
+  const keys = resultKeys[mode]
+  const [prev, best] = await page.evaluate(
+    (stored) => stored.map((key) => localStorage.getItem(key)),
+    [keys.prev, keys.best],
+  )
+  const shown = (raw: string | null) => (raw === null ? null : String(decodeEntry(raw)?.value))
+  return { prev: shown(prev ?? null), best: shown(best ?? null) }
 }
+
+/** Values by name, as the app's store keeps them. */
+export type StoredValues = Record<string, Entry>
+
+/** The storage items that hold `values`, each its key and stored text, for the page to set. */
+export const storageItems = (values: StoredValues): [string, string][] =>
+  Object.entries(values).map(([name, entry]) => [storageKey(name), encodeEntry(entry)])
+
+/** Puts `values` into an open page's storage, as the app would have stored them. */
+export const storeValues = (page: Page, values: StoredValues) =>
+  page.evaluate(
+    (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
+    storageItems(values),
+  )
+
+/** The background choice as the app stores it. */
+export const darkChoice = (dark: boolean) => encodeEntry({ kind: 'flag', value: dark })
+
+/** The stored background choice, as stored; null when there is none. */
+export const storedDark = (page: Page) =>
+  page.evaluate((key) => localStorage.getItem(key), storageKey('dark'))
 
 /** Every write under a refused key, or any write once `storageIsFull` is set, fails as on a full disk. */
 export function refuseWrites(refusedKeys: string[]) {

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks'
-import type { AppUpdates } from '../platform/app_update'
+import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { cssColor, pageBackground, type Color } from '../colors'
-import { appLifecycle } from '../platform/lifecycle'
 import { Navigator } from '../navigation/navigation'
+import type { PreferencesStore } from '../platform/preferences'
 import { InfoPage } from '../pages/infoPage/InfoPage'
 import { ThemeContext } from '../themes/theme_context'
-import { UpdateMoment } from './update_moment'
+import type { UpdateMoment } from './update_moment'
 import { UpdatingNotice } from './UpdatingNotice'
 
 interface MyAppProps {
@@ -14,14 +13,20 @@ interface MyAppProps {
    * own background while the app adopts the prerendered screen.
    */
   backgroundColor: Color
-  /** New versions of the app, when it has a service worker (the prerender has none). */
-  updates?: AppUpdates
+  /** The store every screen keeps its results and choices in. */
+  preferences: PreferencesStore
+  /** When a new version may take over; the prerender, without a service worker, has none. */
+  updateMoment?: UpdateMoment
 }
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
-export function MyApp({ backgroundColor, updates }: MyAppProps) {
-  const [updating, setUpdating] = useState(false)
-  const onHomeShown = useUpdateMoment(updates, setUpdating)
+export function MyApp({ backgroundColor, preferences, updateMoment }: MyAppProps) {
+  const updating = useUpdating(updateMoment)
+  // A new version waits for a moment when no game is on: the navigator says when home shows.
+  const onHomeShown = useCallback(
+    (shown: boolean) => updateMoment?.homeShown(shown),
+    [updateMoment],
+  )
   // Before the frame is drawn: the page's background must never lag behind the screens'.
   useLayoutEffect(() => {
     document.title = 'Ploo!'
@@ -33,29 +38,25 @@ export function MyApp({ backgroundColor, updates }: MyAppProps) {
 
   return (
     <ThemeContext.Provider value={{ backgroundColor }}>
-      <Navigator home={<InfoPage />} onHomeShown={onHomeShown} />
+      <Navigator home={<InfoPage preferences={preferences} />} onHomeShown={onHomeShown} />
       {updating && <UpdatingNotice />}
       {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
     </ThemeContext.Provider>
   )
 }
 
-/** A new version waits for a moment when no game is on: the navigator says when home shows. */
-function useUpdateMoment(
-  updates: AppUpdates | undefined,
-  setUpdating: (updating: boolean) => void,
-) {
-  const moment = useRef<UpdateMoment>()
-  useEffect(() => {
-    if (!updates) return
-    const current = new UpdateMoment(updates, appLifecycle(), window, () => {
-      // The notice is drawn a frame later: until then no screen may take a tap.
-      for (const screen of document.querySelectorAll<HTMLElement>('#app > .route'))
-        screen.inert = true
-      setUpdating(true)
-    })
-    moment.current = current
-    return () => current.dispose()
-  }, [updates, setUpdating])
-  return useCallback((shown: boolean) => moment.current?.homeShown(shown), [])
+/** Whether the screen says it is updating: from the moment a new version is let in. */
+function useUpdating(updateMoment: UpdateMoment | undefined): boolean {
+  const [updating, setUpdating] = useState(false)
+  useEffect(
+    () =>
+      updateMoment?.onUpdating(() => {
+        // The notice is drawn a frame later: until then no screen may take a tap.
+        for (const screen of document.querySelectorAll<HTMLElement>('#app > .route'))
+          screen.inert = true
+        setUpdating(true)
+      }),
+    [updateMoment],
+  )
+  return updating
 }

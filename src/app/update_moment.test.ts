@@ -42,7 +42,8 @@ function fakeApp(start: AppLifecycleState = 'resumed') {
   } satisfies AppUpdates
   const input = new EventTarget()
   const onUpdating = vi.fn()
-  const moment = new UpdateMoment(updates, lifecycle, input, onUpdating)
+  const moment = new UpdateMoment(updates, lifecycle, input)
+  moment.onUpdating(onUpdating)
   const report = (state: AppLifecycleState) => {
     lifecycle.state = state
     for (const observer of observers) observer(state)
@@ -151,6 +152,14 @@ describe('UpdateMoment', () => {
     await Promise.resolve()
     expect(updates.takeOver).toHaveBeenCalledTimes(2)
     expect(onUpdating).toHaveBeenCalledOnce()
+  })
+
+  it('tells one who listens only after the decision at once', () => {
+    const { moment, play } = fakeApp()
+    play(['new version waits'])
+    const late = vi.fn()
+    moment.onUpdating(late)
+    expect(late).toHaveBeenCalledOnce()
   })
 
   it('lets a tap between the decision and the take-over act, and waits', async () => {

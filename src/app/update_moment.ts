@@ -33,13 +33,13 @@ export class UpdateMoment {
   #hidden: boolean
   #homeShown = true
   #untouched = true
+  #updating = false
+  readonly #updatingListeners = new Set<() => void>()
 
   constructor(
     private readonly updates: AppUpdates,
     lifecycle: Lifecycle,
     input: Input = window,
-    /** Told once the update is decided, just before it takes over. */
-    private readonly onUpdating: () => void = () => {},
   ) {
     this.#hidden = isHidden(lifecycle.state)
     this.#stops = [
@@ -64,6 +64,13 @@ export class UpdateMoment {
     this.#homeShown = shown
     if (shown) this.#cameIntoView()
     else this.#tellBusy()
+  }
+
+  /** Hears once the update is decided, just before it takes over; at once when it already is. */
+  onUpdating(listener: () => void): () => void {
+    this.#updatingListeners.add(listener)
+    if (this.#updating) listener()
+    return () => this.#updatingListeners.delete(listener)
   }
 
   dispose(): void {
@@ -105,7 +112,8 @@ export class UpdateMoment {
     this.#waiting = false
     const stillSafe = () => {
       if (!this.#safe) return false
-      this.onUpdating()
+      this.#updating = true
+      for (const listener of [...this.#updatingListeners]) listener()
       return true
     }
     void this.updates.takeOver(stillSafe).then((tookOver) => {

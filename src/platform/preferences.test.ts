@@ -1,29 +1,36 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { Preferences } from './preferences'
+import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
+import { createPreferences, type Preferences, type PreferencesStore } from './preferences'
 import type { TabLocks } from './tab_lock'
 import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage, domError } from '../test/memory_storage'
+import { storageKey } from './storage_format'
+import { integer, text } from '../test/stored'
+import { storeOn } from '../test/support'
 
 let storage: MemoryStorage
+let store: PreferencesStore
+// Every line the store prints; a test that expects one says which.
+let log: MockInstance<typeof console.log>
 
 beforeEach(() => {
   storage = new MemoryStorage()
-  Preferences.useStorage(() => storage)
+  store = storeOn(storage)
+  log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
 describe('Preferences', () => {
   it('gives every caller the same instance, loaded once', async () => {
     const source = vi.fn(() => storage)
-    Preferences.useStorage(source)
-    const [first, second] = await Promise.all([Preferences.instance(), Preferences.instance()])
+    const store = createPreferences({ storage: source })
+    const [first, second] = await Promise.all([store.instance(), store.instance()])
     expect(first).toBe(second)
     expect(source).toHaveBeenCalledTimes(1)
   })
 
   it('reads values kept by an earlier run, under the app namespace', async () => {
-    storage.setItem('ploo.best', '{"kind":"text","value":"01:05"}')
-    storage.setItem('best', '{"kind":"text","value":"other app"}')
-    const prefs = await Preferences.instance()
+    storage.setItem(storageKey('best'), text('01:05'))
+    storage.setItem('best', text('other app'))
+    const prefs = await store.instance()
     expect(prefs.getText('best')).toBe('01:05')
   })
 
@@ -32,11 +39,10 @@ describe('Preferences', () => {
     ['integer', 'getInteger', (p: Preferences) => p.setInteger('k', 3)],
     ['flag', 'getFlag', (p: Preferences) => p.setFlag('k', true)],
   ] as const)('keeps a %s apart from the other kinds', async (_kind, getter, write) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
     for (const other of (['getText', 'getInteger', 'getFlag'] as const).filter(
       (g) => g !== getter,
     )) {
-      const prefs = await Preferences.instance()
+      const prefs = await store.instance()
       await write(prefs)
       expect(prefs[getter]('k')).toBeDefined()
       expect(prefs[other]('k')).toBeUndefined()
@@ -44,9 +50,8 @@ describe('Preferences', () => {
   })
 
   it('counts a value of another kind as absent from then on, saying so once', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    storage.setItem('ploo.best', '{"kind":"integer","value":5}')
-    const prefs = await Preferences.instance()
+    storage.setItem(storageKey('best'), integer(5))
+    const prefs = await store.instance()
     expect([prefs.getText('best'), prefs.getText('best'), prefs.getInteger('best')]).toEqual([
       undefined,
       undefined,
@@ -60,17 +65,16 @@ describe('Preferences', () => {
   })
 
   it('changes the in-memory copy at once, before the write settles', async () => {
-    const prefs = await Preferences.instance()
+    const prefs = await store.instance()
     void prefs.setInteger('taps', 17)
     expect(prefs.getInteger('taps')).toBe(17)
-    expect(storage.getItem('ploo.taps')).toBe('{"kind":"integer","value":17}')
+    expect(storage.getItem(storageKey('taps'))).toBe(integer(17))
   })
 
   it.each(['QuotaExceededError', 'SecurityError'])(
     'fails the write when the browser rejects it with %s, keeping the value for the run',
     async (name) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-      const prefs = await Preferences.instance()
+      const prefs = await store.instance()
       storage.failWith = domError(name)
       await expect(prefs.setText('best', '00:09')).rejects.toThrow(name)
       expect(prefs.getText('best')).toBe('00:09')
@@ -79,11 +83,12 @@ describe('Preferences', () => {
   )
 
   it('loads empty when storage is refused altogether, and every write then fails', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    Preferences.useStorage(() => {
-      throw domError('SecurityError')
+    const store = createPreferences({
+      storage: () => {
+        throw domError('SecurityError')
+      },
     })
-    const prefs = await Preferences.instance()
+    const prefs = await store.instance()
     expect(prefs.getFlag('dark')).toBeUndefined()
     await expect(prefs.setFlag('dark', true)).rejects.toThrow()
     expect(prefs.getFlag('dark')).toBe(true)
@@ -96,31 +101,25 @@ describe('Preferences', () => {
     ['a value of the wrong type for its kind', '{"kind":"integer","value":"7"}'],
     ['a fraction as an integer', '{"kind":"integer","value":1.5}'],
   ])('treats a damaged entry (%s) as absent, with one console line', async (_case, raw) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    storage.setItem('ploo.prevF', raw)
-    const prefs = await Preferences.instance()
+    storage.setItem(storageKey('prevF'), raw)
+    const prefs = await store.instance()
     expect(prefs.getInteger('prevF')).toBeUndefined()
     expect(log).toHaveBeenCalledTimes(1)
   })
 
   it.each([
     ['cleared from this very tab', () => storage.clear(), undefined],
-    [
-      'replaced unheard',
-      () => storage.setItem('ploo.best', '{"kind":"text","value":"00:09"}'),
-      '00:09',
-    ],
+    ['replaced unheard', () => storage.setItem(storageKey('best'), text('00:09')), '00:09'],
   ])('reads a stored text %s as storage has it', async (_case, change, expected) => {
-    const prefs = await Preferences.instance()
+    const prefs = await store.instance()
     await prefs.setText('best', '00:05')
     change()
     expect([prefs.getText('best'), prefs.getStoredText('best')]).toEqual(['00:05', expected])
   })
 
   it('says once of a stored value of another kind, however often it is re-read', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-    storage.setItem('ploo.prevF', '{"kind":"text","value":"12"}')
-    const prefs = await Preferences.instance()
+    storage.setItem(storageKey('prevF'), text('12'))
+    const prefs = await store.instance()
     expect([prefs.getStoredInteger('prevF'), prefs.getStoredInteger('prevF')]).toEqual([
       undefined,
       undefined,
@@ -129,7 +128,7 @@ describe('Preferences', () => {
   })
 
   it('refuses an integer that is not a safe whole number', async () => {
-    const prefs = await Preferences.instance()
+    const prefs = await store.instance()
     await expect(prefs.setInteger('taps', 2 ** 60)).rejects.toThrow(RangeError)
   })
 })
@@ -139,35 +138,35 @@ const otherTabWrote = (tabs: EventTarget, change: Partial<StorageEvent>) =>
 
 describe('Preferences across tabs', () => {
   it.each([
-    ['a new value', 'ploo.best', '{"kind":"text","value":"00:42"}', '00:42'],
-    ['a removal', 'ploo.best', null, undefined],
-    ['a damaged value', 'ploo.best', '{oops', undefined],
+    ['a new value', storageKey('best'), text('00:42'), '00:42'],
+    ['a removal', storageKey('best'), null, undefined],
+    ['a damaged value', storageKey('best'), '{oops', undefined],
   ])('follows %s written by another tab', async (_case, key, newValue, expected) => {
     const tabs = new EventTarget()
-    storage.setItem('ploo.best', '{"kind":"text","value":"00:05"}')
-    Preferences.useStorage(() => storage, tabs)
-    const prefs = await Preferences.instance()
+    storage.setItem(storageKey('best'), text('00:05'))
+    store = storeOn(storage, { otherTabs: tabs })
+    const prefs = await store.instance()
     otherTabWrote(tabs, { storageArea: storage, key, newValue })
     expect(prefs.getText('best')).toBe(expected)
   })
 
   it('reloads everything when another tab clears storage', async () => {
     const tabs = new EventTarget()
-    Preferences.useStorage(() => storage, tabs)
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { otherTabs: tabs })
+    const prefs = await store.instance()
     void prefs.setInteger('prevF', 9)
     storage.clear()
-    storage.setItem('ploo.bestF', '{"kind":"integer","value":3}')
+    storage.setItem(storageKey('bestF'), integer(3))
     otherTabWrote(tabs, { storageArea: storage, key: null, newValue: null })
     expect([prefs.getInteger('prevF'), prefs.getInteger('bestF')]).toEqual([undefined, 3])
   })
 
   it('ignores changes to other storage and to keys outside the app', async () => {
     const tabs = new EventTarget()
-    Preferences.useStorage(() => storage, tabs)
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { otherTabs: tabs })
+    const prefs = await store.instance()
     void prefs.setText('best', '00:07')
-    const elsewhere = { key: 'ploo.best', newValue: '{"kind":"text","value":"99:99"}' }
+    const elsewhere = { key: storageKey('best'), newValue: text('99:99') }
     otherTabWrote(tabs, { storageArea: new MemoryStorage(), ...elsewhere })
     otherTabWrote(tabs, { storageArea: storage, key: 'best', newValue: elsewhere.newValue })
     expect(prefs.getText('best')).toBe('00:07')
@@ -178,35 +177,36 @@ describe('Preferences writing a best', () => {
   const higher = (value: number) => (stored?: number) => value > (stored ?? 0)
 
   it('writes a value that beats the stored one, and keeps one that another tab beat meanwhile', async () => {
-    const prefs = await Preferences.instance()
+    const prefs = await store.instance()
     expect(await prefs.setIntegerIfBeating('prevF', 12, higher(12))).toBe(true)
     // Another tab wrote 15 and this one has not heard of it yet.
-    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
+    storage.setItem(storageKey('prevF'), integer(15))
     expect(await prefs.setIntegerIfBeating('prevF', 13, higher(13))).toBe(false)
-    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":15}')
+    expect(storage.getItem(storageKey('prevF'))).toBe(integer(15))
     expect(prefs.getInteger('prevF')).toBe(15)
   })
 
   it.each([
-    ['damaged', '{oops'],
-    ['of another kind', '{"kind":"text","value":"99"}'],
-  ])('counts a stored value that is %s as absent', async (_case, raw) => {
-    storage.setItem('ploo.prevF', raw)
-    const prefs = await Preferences.instance()
+    ['damaged', '{oops', [['ignoring a damaged stored value under "prevF"']]],
+    ['of another kind', text('99'), []],
+  ])('counts a stored value that is %s as absent', async (_case, raw, lines) => {
+    storage.setItem(storageKey('prevF'), raw)
+    const prefs = await store.instance()
     expect(await prefs.setIntegerIfBeating('prevF', 1, higher(1))).toBe(true)
     expect(prefs.getInteger('prevF')).toBe(1)
+    expect(log.mock.calls).toEqual(lines)
   })
 
   it('decides under the tabs’ lock, and reads asked for after it wait for the decision', async () => {
     const locks = new FakeLocks()
-    Preferences.useStorage(() => storage, undefined, locks.manager)
-    storage.setItem('ploo.prevF', '{"kind":"integer","value":15}')
-    const written = Preferences.exclusive((prefs) =>
-      prefs.setIntegerIfBeating('prevF', 12, higher(12)),
-    )
+    store = storeOn(storage, { locks: locks.manager })
+    storage.setItem(storageKey('prevF'), integer(15))
+    const asked = locks.nextAsked()
+    const written = store.exclusive((prefs) => prefs.setIntegerIfBeating('prevF', 12, higher(12)))
     let read: number | undefined
-    const readBack = Preferences.instance().then((prefs) => (read = prefs.getInteger('prevF')))
-    await vi.waitFor(() => expect(locks.asked).toEqual(['ploo.prevF']))
+    const readBack = store.instance().then((prefs) => (read = prefs.getInteger('prevF')))
+    await asked
+    expect(locks.asked).toEqual([storageKey('prevF')])
     expect(read).toBeUndefined()
     locks.grant()
     expect(await written).toBe(false)
@@ -216,67 +216,66 @@ describe('Preferences writing a best', () => {
 
   it('after another tab cleared the store, compares the next best with nothing', async () => {
     const tabs = new EventTarget()
-    Preferences.useStorage(() => storage, tabs, new FakeLocks(true).manager)
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { otherTabs: tabs, locks: new FakeLocks(true).manager })
+    const prefs = await store.instance()
     expect(await prefs.setIntegerIfBeating('prevF', 5, higher(5))).toBe(true)
     storage.clear()
     otherTabWrote(tabs, { storageArea: storage, key: null, newValue: null })
     expect(await prefs.setIntegerIfBeating('prevF', 2, higher(2))).toBe(true)
-    expect([storage.getItem('ploo.prevF'), prefs.getInteger('prevF')]).toEqual([
-      '{"kind":"integer","value":2}',
+    expect([storage.getItem(storageKey('prevF')), prefs.getInteger('prevF')]).toEqual([
+      integer(2),
       2,
     ])
   })
 
   it('counts a best storage refused as never written, and compares the next with what is stored', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {})
-    Preferences.useStorage(() => storage, undefined, new FakeLocks(true).manager)
-    storage.setItem('ploo.prevF', '{"kind":"integer","value":2}')
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { locks: new FakeLocks(true).manager })
+    storage.setItem(storageKey('prevF'), integer(2))
+    const prefs = await store.instance()
     storage.failWith = domError('QuotaExceededError')
     await expect(prefs.setIntegerIfBeating('prevF', 9, higher(9))).rejects.toThrow()
     expect(prefs.getInteger('prevF')).toBe(2)
     storage.failWith = undefined
     expect(await prefs.setIntegerIfBeating('prevF', 3, higher(3))).toBe(true)
-    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":3}')
+    expect(storage.getItem(storageKey('prevF'))).toBe(integer(3))
   })
 
   it('writes its best back when another tab writes a worse one over it', async () => {
     const tabs = new EventTarget()
-    Preferences.useStorage(() => storage, tabs)
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { otherTabs: tabs })
+    const prefs = await store.instance()
     await prefs.setIntegerIfBeating('prevF', 5, higher(5))
     // That tab compared before this tab's write reached it.
-    const worse = '{"kind":"integer","value":3}'
-    storage.setItem('ploo.prevF', worse)
-    otherTabWrote(tabs, { storageArea: storage, key: 'ploo.prevF', newValue: worse })
-    await Preferences.instance() // after the write it started
-    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":5}')
+    const worse = integer(3)
+    storage.setItem(storageKey('prevF'), worse)
+    otherTabWrote(tabs, { storageArea: storage, key: storageKey('prevF'), newValue: worse })
+    await store.instance() // after the write it started
+    expect(storage.getItem(storageKey('prevF'))).toBe(integer(5))
     expect(prefs.getInteger('prevF')).toBe(5)
   })
 
   it.each([
-    ['a better best', 'ploo.prevF', '{"kind":"integer","value":7}', 7],
-    ['a removal', 'ploo.prevF', null, undefined],
+    ['a better best', storageKey('prevF'), integer(7), 7],
+    ['a removal', storageKey('prevF'), null, undefined],
     ['a clear', null, null, undefined],
   ])(
     'leaves %s by another tab alone, and defends its own no more',
     async (_case, key, newValue, kept) => {
       const tabs = new EventTarget()
-      Preferences.useStorage(() => storage, tabs)
-      const prefs = await Preferences.instance()
+      store = storeOn(storage, { otherTabs: tabs })
+      const prefs = await store.instance()
       await prefs.setIntegerIfBeating('prevF', 5, higher(5))
       if (key === null) storage.clear()
       else if (newValue === null) storage.removeItem(key)
       else storage.setItem(key, newValue)
       otherTabWrote(tabs, { storageArea: storage, key, newValue })
-      await Preferences.instance() // after any write it started
+      await store.instance() // after any write it started
       expect(prefs.getInteger('prevF')).toBe(kept)
-      const worse = '{"kind":"integer","value":1}'
-      storage.setItem('ploo.prevF', worse)
-      otherTabWrote(tabs, { storageArea: storage, key: 'ploo.prevF', newValue: worse })
-      await Preferences.instance() // after any write it started
-      expect(storage.getItem('ploo.prevF')).toBe(worse)
+      const worse = integer(1)
+      storage.setItem(storageKey('prevF'), worse)
+      otherTabWrote(tabs, { storageArea: storage, key: storageKey('prevF'), newValue: worse })
+      await store.instance() // after any write it started
+      expect(storage.getItem(storageKey('prevF'))).toBe(worse)
     },
   )
 
@@ -284,9 +283,9 @@ describe('Preferences writing a best', () => {
     const locks = {
       request: () => Promise.reject(domError('SecurityError')),
     } as unknown as TabLocks
-    Preferences.useStorage(() => storage, undefined, locks)
-    const prefs = await Preferences.instance()
+    store = storeOn(storage, { locks })
+    const prefs = await store.instance()
     expect(await prefs.setIntegerIfBeating('prevF', 3, higher(3))).toBe(true)
-    expect(storage.getItem('ploo.prevF')).toBe('{"kind":"integer","value":3}')
+    expect(storage.getItem(storageKey('prevF'))).toBe(integer(3))
   })
 })

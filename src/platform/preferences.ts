@@ -5,14 +5,40 @@ import {
   storageUnavailableLine,
   wrongKindLine,
 } from '../console'
+import {
+  decodeEntry,
+  encodeEntry,
+  nameOf,
+  storageKey,
+  type Entry,
+  type Kind,
+  type PreferenceValue,
+} from './storage_format'
 import { TabLock, type TabLocks } from './tab_lock'
 
-export type PreferenceValue = string | number | boolean
-type Kind = 'text' | 'integer' | 'flag'
+/** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
+type StorageSource = () => Storage
 
-interface Entry {
-  kind: Kind
-  value: PreferenceValue
+/** Where the browser announces changes made by the app's other tabs. */
+type StorageEvents = Pick<EventTarget, 'addEventListener'>
+
+export interface PreferencesSources {
+  storage: StorageSource
+  /** None where no other tab can write (a test, the prerender). */
+  otherTabs?: StorageEvents
+  /** The Web Locks every tab of the app shares; absent on some browsers. */
+  locks?: TabLocks
+}
+
+/** The app's one key-value preferences store, loaded on first use. */
+export interface PreferencesStore {
+  /**
+   * The loaded store; a failed load is retried next time. Callers get it in
+   * the order they asked, after any exclusive work asked for before them.
+   */
+  instance(): Promise<Preferences>
+  /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
+  exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T>
 }
 
 interface OwnBest {
@@ -20,72 +46,72 @@ interface OwnBest {
   beats: (stored?: PreferenceValue) => boolean
 }
 
-/** Where the values live between runs: `window.localStorage` in the app, a fake in tests. */
-export type StorageSource = () => Storage
-
-/** Where the browser announces changes made by the app's other tabs. */
-type StorageEvents = Pick<EventTarget, 'addEventListener'>
-
-const namespace = 'ploo.'
-
 /**
- * The app's one key-value preferences store.
- *
- * Reads come from an in-memory copy loaded once per run; a write changes that
- * copy at once and its pending result settles once the browser has kept (or
- * refused) the value. Text, integer and flag values are kept apart: a key read
- * as another kind than it holds counts as absent, like a damaged entry. A best
- * is different: it is read from storage itself and counts only once stored.
+ * The store on `storage`. Reads come from an in-memory copy loaded once per
+ * run; a write changes that copy at once and its pending result settles once
+ * the browser has kept (or refused) the value. Text, integer and flag values
+ * are kept apart: a key read as another kind than it holds counts as absent,
+ * like a damaged entry. A best is different: it is read from storage itself
+ * and counts only once stored.
  *
  * @example
- * const prefs = await Preferences.instance()
+ * const store = createPreferences({ storage: () => window.localStorage })
+ * const prefs = await store.instance()
  * void prefs.setText('best', '00:03')
  * prefs.getText('best') // '00:03'
  */
-export class Preferences {
-  static #source: StorageSource = () => window.localStorage
-  static #otherTabs: StorageEvents | undefined = globalThis.window
-  static #tabLock = new TabLock(globalThis.navigator?.locks)
-  static #shared: Promise<Preferences> | undefined
-  static #exclusiveWork: Promise<unknown> = Promise.resolve()
+export function createPreferences({
+  storage: source,
+  otherTabs,
+  locks,
+}: PreferencesSources): PreferencesStore {
+  const tabLock = new TabLock(locks)
+  let shared: Promise<Preferences> | undefined
+  let exclusiveWork: Promise<unknown> = Promise.resolve()
 
-  /**
-   * The shared instance, loading it on first use; a failed load is retried
-   * next time. Callers get it in the order they asked, after any exclusive
-   * work asked for before them.
-   */
-  static instance(): Promise<Preferences> {
-    const shared = (Preferences.#shared ??= Preferences.#load().catch((error: unknown) => {
-      Preferences.#shared = undefined
-      throw error
-    }))
-    shared.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
-    return Preferences.#exclusiveWork.then(() => shared)
+  const load = async () =>
+    new Preferences(openStorage(source), { otherTabs, tabLock, exclusive: store.exclusive })
+
+  const store: PreferencesStore = {
+    instance() {
+      const loaded = (shared ??= load().catch((error: unknown) => {
+        shared = undefined
+        throw error
+      }))
+      loaded.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
+      return exclusiveWork.then(() => loaded)
+    },
+    exclusive(work) {
+      const done = store.instance().then(work)
+      exclusiveWork = done.catch(() => {})
+      return done
+    },
   }
+  return store
+}
 
-  /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
-  static exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T> {
-    const done = Preferences.instance().then(work)
-    Preferences.#exclusiveWork = done.catch(() => {})
-    return done
-  }
+interface Surroundings {
+  otherTabs: StorageEvents | undefined
+  tabLock: TabLock
+  /** The store's own turn for exclusive work, which a best written back takes. */
+  exclusive: PreferencesStore['exclusive']
+}
 
-  /** Points the store at other storage (and other tabs) and forgets the loaded instance. */
-  static useStorage(source: StorageSource, otherTabs?: StorageEvents, locks?: TabLocks): void {
-    Preferences.#source = source
-    Preferences.#otherTabs = otherTabs
-    Preferences.#tabLock = new TabLock(locks)
-    Preferences.#shared = undefined
-  }
-
+/** The loaded store: made by `createPreferences` alone. */
+class Preferences {
   readonly #entries: Map<string, Entry>
   readonly #storage: Storage | undefined
   // The bests this tab stored and no tab has replaced since.
   readonly #ownBests = new Map<string, OwnBest>()
+  readonly #tabLock: TabLock
+  readonly #exclusive: Surroundings['exclusive']
 
-  private constructor(storage: Storage | undefined, entries: Map<string, Entry>) {
+  constructor(storage: Storage | undefined, { otherTabs, tabLock, exclusive }: Surroundings) {
     this.#storage = storage
-    this.#entries = entries
+    this.#entries = storage ? readEntries(storage) : new Map()
+    this.#tabLock = tabLock
+    this.#exclusive = exclusive
+    otherTabs?.addEventListener('storage', (event) => this.#followOtherTab(event as StorageEvent))
   }
 
   getText(key: string): string | undefined {
@@ -145,15 +171,6 @@ export class Preferences {
     return this.#writeIfBeating(key, { kind: 'integer', value }, beats)
   }
 
-  static async #load(): Promise<Preferences> {
-    const storage = openStorage(Preferences.#source)
-    const prefs = new Preferences(storage, storage ? readEntries(storage) : new Map())
-    Preferences.#otherTabs?.addEventListener('storage', (event) =>
-      prefs.#followOtherTab(event as StorageEvent),
-    )
-    return prefs
-  }
-
   // Another tab of the app wrote a result: keep the copy current, so this tab
   // never writes back a stale, worse value over it.
   #followOtherTab({ storageArea, key, newValue }: StorageEvent): void {
@@ -164,8 +181,8 @@ export class Preferences {
       this.#ownBests.clear()
       return
     }
-    if (!key.startsWith(namespace)) return
-    const name = key.slice(namespace.length)
+    const name = nameOf(key)
+    if (name === undefined) return
     const entry = newValue === null ? undefined : decodeEntry(newValue)
     this.#keep(name, entry)
     this.#standByOwnBest(name, entry)
@@ -179,7 +196,7 @@ export class Preferences {
     if (own === undefined) return
     this.#ownBests.delete(key)
     if (written?.kind !== own.entry.kind || !own.beats(written.value)) return
-    Preferences.exclusive(() => this.#writeIfBeating(key, own.entry, own.beats)).catch(() => {})
+    this.#exclusive(() => this.#writeIfBeating(key, own.entry, own.beats)).catch(() => {})
   }
 
   // Another version of the app, or a person, may have put another kind there:
@@ -197,7 +214,7 @@ export class Preferences {
     entry: Entry & { value: Value },
     beats: (stored?: Value) => boolean,
   ): Promise<boolean> {
-    return Preferences.#tabLock.exclusively(namespace + key, async () => {
+    return this.#tabLock.exclusively(storageKey(key), async () => {
       const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
       const stored = found?.kind === entry.kind ? (found as Entry & { value: Value }) : undefined
       if (!beats(stored?.value)) {
@@ -233,7 +250,7 @@ export class Preferences {
     this.#entries.set(key, entry)
     try {
       if (this.#storage === undefined) throw new Error('storage is unavailable')
-      this.#storage.setItem(namespace + key, JSON.stringify(entry))
+      this.#storage.setItem(storageKey(key), encodeEntry(entry))
       return true
     } catch (error) {
       debugPrint(notKeptLine(key, describe(error)))
@@ -245,7 +262,7 @@ export class Preferences {
 function openStorage(source: StorageSource): Storage | undefined {
   try {
     const storage = source()
-    storage.getItem(namespace) // some browsers only refuse on first use
+    storage.getItem(storageKey('')) // some browsers only refuse on first use
     return storage
   } catch (error) {
     debugPrint(storageUnavailableLine(describe(error)))
@@ -256,10 +273,10 @@ function openStorage(source: StorageSource): Storage | undefined {
 function readEntries(storage: Storage): Map<string, Entry> {
   const entries = new Map<string, Entry>()
   for (let index = 0; index < storage.length; index++) {
-    const storageKey = storage.key(index)
-    if (!storageKey?.startsWith(namespace)) continue
-    const key = storageKey.slice(namespace.length)
-    const entry = decodeEntry(storage.getItem(storageKey))
+    const stored = storage.key(index) ?? ''
+    const key = nameOf(stored)
+    if (key === undefined) continue
+    const entry = decodeEntry(storage.getItem(stored))
     if (entry) entries.set(key, entry)
     else debugPrint(damagedValueLine(key))
   }
@@ -268,36 +285,14 @@ function readEntries(storage: Storage): Map<string, Entry> {
 
 function storedEntry(storage: Storage, key: string): Entry | undefined {
   try {
-    return decodeEntry(storage.getItem(namespace + key))
+    return decodeEntry(storage.getItem(storageKey(key)))
   } catch {
     return undefined
-  }
-}
-
-function decodeEntry(raw: string | null): Entry | undefined {
-  try {
-    const entry: unknown = JSON.parse(raw ?? '')
-    return isEntry(entry) ? entry : undefined
-  } catch {
-    return undefined
-  }
-}
-
-function isEntry(candidate: unknown): candidate is Entry {
-  if (typeof candidate !== 'object' || candidate === null) return false
-  const { kind, value } = candidate as Partial<Entry>
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string'
-    case 'integer':
-      return Number.isSafeInteger(value)
-    case 'flag':
-      return typeof value === 'boolean'
-    default:
-      return false
   }
 }
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.name : String(error)
 }
+
+export type { Preferences }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { ExpectedFailure, StateContainer } from './state_container'
+import { ExpectedFailure } from './expected_failure'
+import { StateContainer } from './state_container'
 
 type Step = { kind?: string; emit?: string[]; wait?: Promise<void>; fail?: Error }
 

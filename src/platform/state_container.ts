@@ -1,12 +1,7 @@
 import { unexpectedFailureLine } from '../console'
+import { ExpectedFailure } from './expected_failure'
 
 export type StateListener<State> = (state: State) => void
-
-/**
- * A failure met in normal use, such as a store that cannot be read: it ends
- * its handler like any error, but it is no bug, so nothing reports it.
- */
-export class ExpectedFailure extends Error {}
 
 /**
  * Turns events into states, one event at a time.

@@ -1,21 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from './results'
-import { Preferences } from '../platform/preferences'
-import { ExpectedFailure } from '../platform/state_container'
+import type { PreferencesStore } from '../platform/preferences'
+import { ExpectedFailure } from '../platform/expected_failure'
+import { decodeEntry, encodeEntry, storageKey } from '../platform/storage_format'
 import { MemoryStorage } from '../test/memory_storage'
+import { flag, integer, text } from '../test/stored'
+import { storeOn } from '../test/support'
 
 let storage: MemoryStorage
+let store: PreferencesStore
 
 beforeEach(() => {
   storage = new MemoryStorage()
-  Preferences.useStorage(() => storage)
+  store = storeOn(storage)
 })
 
-const stored = (key: string) => JSON.parse(storage.getItem(`ploo.${key}`) ?? 'null')
+const stored = (key: string) => decodeEntry(storage.getItem(storageKey(key)))
 
 describe('ResultsRepository', () => {
   it('answers a fresh install with the defaults', async () => {
-    const results = new ResultsRepository()
+    const results = new ResultsRepository(store)
     expect(
       await Promise.all([
         results.getBestResult(),
@@ -33,7 +37,7 @@ describe('ResultsRepository', () => {
     ['setBestFocus', 'getBestFocus', 'prevF', 'integer', 17],
     ['setPreviousFocus', 'getPreviousFocus', 'bestF', 'integer', 9],
   ] as const)('%s keeps its value under "%s"', async (setter, getter, key, kind, value) => {
-    const results = new ResultsRepository()
+    const results = new ResultsRepository(store)
     await (results[setter] as (v: typeof value) => Promise<void>)(value)
     expect(stored(key)).toEqual({ kind, value })
     expect(await results[getter]()).toBe(value)
@@ -45,15 +49,15 @@ describe('ResultsRepository', () => {
     ['Dark', false],
     ['', false],
   ])('setMode(%j) stores the flag %s', async (mode, dark) => {
-    const results = new ResultsRepository()
+    const results = new ResultsRepository(store)
     await results.setMode(mode)
     expect(stored('dark')).toEqual({ kind: 'flag', value: dark })
     expect(await results.isDarkMode()).toBe(dark)
   })
 
   it('reads back a write that nobody waited for, through another repository', async () => {
-    const writer = new ResultsRepository()
-    const reader = new ResultsRepository()
+    const writer = new ResultsRepository(store)
+    const reader = new ResultsRepository(store)
     void writer.setBestResult('00:07')
     void writer.setBestFocus(4)
     expect(await reader.getBestResult()).toBe('00:07')
@@ -61,7 +65,7 @@ describe('ResultsRepository', () => {
   })
 
   it('keeps operations in the order they were started, even across the first load', async () => {
-    const results = new ResultsRepository()
+    const results = new ResultsRepository(store)
     const reads: Promise<string>[] = []
     for (const time of ['00:01', '00:02', '00:03']) {
       void results.setPreviousResult(time)
@@ -71,17 +75,17 @@ describe('ResultsRepository', () => {
   })
 
   it.each([
-    ['getBestResult', 'best', '{"kind":"integer","value":5}', '00:00'],
-    ['getPreviousResult', 'prev', '{"kind":"flag","value":true}', '00:00'],
-    ['getBestFocus', 'prevF', '{"kind":"text","value":"12"}', 0],
-    ['getPreviousFocus', 'bestF', '{"kind":"flag","value":false}', 0],
-    ['isDarkMode', 'dark', '{"kind":"text","value":"dark"}', false],
+    ['getBestResult', 'best', integer(5), '00:00'],
+    ['getPreviousResult', 'prev', flag(true), '00:00'],
+    ['getBestFocus', 'prevF', text('12'), 0],
+    ['getPreviousFocus', 'bestF', flag(false), 0],
+    ['isDarkMode', 'dark', text('dark'), false],
   ] as const)(
     '%s gives the default when "%s" holds another kind of value',
     async (getter, key, raw, fallback) => {
       vi.spyOn(console, 'log').mockImplementation(() => {})
-      storage.setItem(`ploo.${key}`, raw)
-      expect(await new ResultsRepository()[getter]()).toBe(fallback)
+      storage.setItem(storageKey(key), raw)
+      expect(await new ResultsRepository(store)[getter]()).toBe(fallback)
     },
   )
 
@@ -99,9 +103,9 @@ describe('ResultsRepository', () => {
   ] as const)(
     '%s keeps a better best another tab stored meanwhile, and a read right after sees it',
     async (setter, getter, key, kind, better, worse, beats) => {
-      const results = new ResultsRepository()
+      const results = new ResultsRepository(store)
       await results[getter]()
-      storage.setItem(`ploo.${key}`, JSON.stringify({ kind, value: better }))
+      storage.setItem(storageKey(key), encodeEntry({ kind, value: better }))
       const write = results[setter] as (value: unknown, beats: unknown) => Promise<boolean>
       const written = write.call(results, worse, beats)
       expect(await results[getter]()).toBe(better)
@@ -111,7 +115,7 @@ describe('ResultsRepository', () => {
   )
 
   it('works on the store it is given, for reads and for best-result writes alike', async () => {
-    const source = { instance: () => Preferences.instance(), exclusive: Preferences.exclusive }
+    const source = { instance: () => store.instance(), exclusive: store.exclusive }
     const instance = vi.spyOn(source, 'instance')
     const exclusive = vi.spyOn(source, 'exclusive')
     const results = new ResultsRepository(source)
@@ -122,16 +126,16 @@ describe('ResultsRepository', () => {
 
   it('fails a read with an expected failure when the store cannot be opened', async () => {
     const cause = new DOMException('denied', 'SecurityError')
-    const source = { instance: () => Promise.reject(cause), exclusive: Preferences.exclusive }
+    const source = { instance: () => Promise.reject(cause), exclusive: store.exclusive }
     const reading = new ResultsRepository(source).getBestResult()
     await expect(reading).rejects.toBeInstanceOf(ExpectedFailure)
     await expect(reading).rejects.toMatchObject({ cause })
   })
 
   it('keeps the handle of the shared store it used', async () => {
-    const results = new ResultsRepository()
+    const results = new ResultsRepository(store)
     expect(results.prefs).toBeUndefined()
     await results.isDarkMode()
-    expect(results.prefs).toBe(await Preferences.instance())
+    expect(results.prefs).toBe(await store.instance())
   })
 })

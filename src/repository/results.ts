@@ -1,11 +1,8 @@
-import { Preferences } from '../platform/preferences'
-import { ExpectedFailure } from '../platform/state_container'
+import type { Preferences, PreferencesStore } from '../platform/preferences'
+import { ExpectedFailure } from '../platform/expected_failure'
 
 const noHoldTime = '00:00'
 const always = () => true
-
-/** Where a repository gets the preferences store: its shared instance, and its turn for exclusive work. */
-export type PreferencesSource = Pick<typeof Preferences, 'instance' | 'exclusive'>
 
 /** The store could not be opened: page logic meets this in normal use. */
 export class StoreUnavailable extends ExpectedFailure {
@@ -16,10 +13,10 @@ export class StoreUnavailable extends ExpectedFailure {
 
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
-  readonly #source: PreferencesSource
+  readonly #source: PreferencesStore
   #prefs: Preferences | undefined
 
-  constructor(source: PreferencesSource = Preferences) {
+  constructor(source: PreferencesStore) {
     this.#source = source
   }
 

@@ -9,18 +9,25 @@ type Work = () => Promise<unknown>
 export class FakeLocks {
   readonly asked: string[] = []
   readonly #waiting: (() => void)[] = []
+  readonly #askListeners: ((name: string) => void)[] = []
 
   constructor(private readonly grantAtOnce = false) {}
 
   readonly manager = {
     request: (name: string, work: Work) => {
       this.asked.push(name)
+      for (const heard of this.#askListeners.splice(0)) heard(name)
       if (this.grantAtOnce) return work()
       return new Promise((resolve, reject) =>
         this.#waiting.push(() => work().then(resolve, reject)),
       )
     },
   } as unknown as TabLocks
+
+  /** Settles with the name of the next lock asked for. */
+  nextAsked(): Promise<string> {
+    return new Promise((resolve) => this.#askListeners.push(resolve))
+  }
 
   /** Hands the oldest waiting lock over. */
   grant(): void {

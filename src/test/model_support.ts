@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { expect, vi } from 'vitest'
-import { Preferences } from '../platform/preferences'
+import { decodeEntry, storageKey } from '../platform/storage_format'
 import { ResultsRepository, StoreUnavailable } from '../repository/results'
 import { domError, MemoryStorage } from './memory_storage'
-import { advance, flush } from './support'
+import { advance, flush, storeOn } from './support'
 
 export type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
 
@@ -55,23 +55,26 @@ export function untilReadFails(procedure: () => void): void {
  */
 export class FlakyStore {
   readonly plan = new FailurePlan()
-  readonly #results = new ResultsRepository()
   #storage = new MemoryStorage()
   #otherTabs = new EventTarget()
+  #results = this.#resultsOnStorage()
 
   /** Empties the store and forgets planned failures, for a new sequence. */
   renew(): void {
     this.#storage = new MemoryStorage()
     this.#otherTabs = new EventTarget()
-    Preferences.useStorage(() => this.#storage, this.#otherTabs)
+    this.#results = this.#resultsOnStorage()
     this.plan.clear()
+  }
+
+  #resultsOnStorage(): ResultsRepository {
+    return new ResultsRepository(storeOn(this.#storage, { otherTabs: this.#otherTabs }))
   }
 
   /** Another version of the app, in another tab, stores `raw` under one of the app's keys. */
   storeFromOutside(key: string, raw: string): void {
-    const storageKey = `ploo.${key}`
-    this.#storage.setItem(storageKey, raw)
-    this.#otherTabWrote({ key: storageKey, newValue: raw })
+    this.#storage.setItem(storageKey(key), raw)
+    this.#otherTabWrote({ key: storageKey(key), newValue: raw })
   }
 
   /** Another tab clears the app's storage (a person clearing site data, say). */
@@ -87,13 +90,8 @@ export class FlakyStore {
 
   /** What storage itself holds under `key`, when it is of the kind asked for. */
   inStorage(key: string, kind: 'text' | 'integer'): unknown {
-    try {
-      const entry = JSON.parse(this.#storage.getItem(`ploo.${key}`) ?? '') as unknown
-      const { kind: stored, value } = entry as { kind?: unknown; value?: unknown }
-      return stored === kind ? value : undefined
-    } catch {
-      return undefined
-    }
+    const entry = decodeEntry(this.#storage.getItem(storageKey(key)))
+    return entry?.kind === kind ? entry.value : undefined
   }
 
   #otherTabWrote(change: Pick<StorageEvent, 'key' | 'newValue'>): void {
@@ -116,10 +114,14 @@ export class FlakyStore {
   readonly getPreviousFocus = () =>
     this.#unlessPlanned('getPreviousFocus', () => this.#results.getPreviousFocus())
 
-  readonly setBestResult = this.#results.setBestResult.bind(this.#results)
-  readonly setPreviousResult = this.#results.setPreviousResult.bind(this.#results)
-  readonly setBestFocus = this.#results.setBestFocus.bind(this.#results)
-  readonly setPreviousFocus = this.#results.setPreviousFocus.bind(this.#results)
+  readonly setBestResult: ResultsRepository['setBestResult'] = (...write) =>
+    this.#results.setBestResult(...write)
+  readonly setPreviousResult: ResultsRepository['setPreviousResult'] = (...write) =>
+    this.#results.setPreviousResult(...write)
+  readonly setBestFocus: ResultsRepository['setBestFocus'] = (...write) =>
+    this.#results.setBestFocus(...write)
+  readonly setPreviousFocus: ResultsRepository['setPreviousFocus'] = (...write) =>
+    this.#results.setPreviousFocus(...write)
 
   #unlessPlanned<T>(read: StoreRead, genuine: () => Promise<T>): Promise<T> {
     return this.plan.take(read) ? Promise.reject(new StoreUnavailable(`${read} failed`)) : genuine()

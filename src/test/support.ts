@@ -1,14 +1,14 @@
 import { vi } from 'vitest'
-import { Preferences } from '../platform/preferences'
+import { createPreferences, type PreferencesSources } from '../platform/preferences'
 import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
 import { MemoryStorage } from './memory_storage'
 
-/** Points the shared preferences store at a new, empty storage. */
-export function useEmptyStore(): void {
-  const storage = new MemoryStorage()
-  Preferences.useStorage(() => storage)
-}
+/** A preferences store of the test's own, on `storage`: new, empty storage unless given. */
+export const storeOn = (
+  storage: Storage = new MemoryStorage(),
+  sources: Omit<PreferencesSources, 'storage'> = {},
+) => createPreferences({ storage: () => storage, ...sources })
 
 /** Every state the container publishes from now on, in order. */
 export function collectStates<State>(container: StateContainer<unknown, State>): State[] {

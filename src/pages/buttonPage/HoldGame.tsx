@@ -2,8 +2,10 @@ import { useEffect, useState } from 'preact/hooks'
 import { debugPrint, lifecycleLine, stateKindLine } from '../../console'
 import { appLifecycle } from '../../platform/lifecycle'
 import { useContainerState } from '../../platform/use_container_state'
+import type { PreferencesStore } from '../../platform/preferences'
 import { ScreenWakeLock } from '../../platform/wake_lock'
 import { buttonPushed, buttonUnpushed } from '../../model/button_image'
+import { ResultsRepository } from '../../repository/results'
 import { currentTimeTextStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
@@ -26,9 +28,9 @@ import {
 const picturePaths = [buttonUnpushed.imagePath, buttonPushed.imagePath]
 
 /** RELAX's body, whose code arrives apart: its page logic, pictures and button. */
-export function HoldGame() {
+export function HoldGame({ preferences }: { preferences: PreferencesStore }) {
   const { pageLogic, picturesMissing } = useGameScreen({
-    createPageLogic: () => new ButtonPageBloc(),
+    createPageLogic: () => new ButtonPageBloc({ results: new ResultsRepository(preferences) }),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
     // Gone for good: stop its ticks rather than let them run on unseen.

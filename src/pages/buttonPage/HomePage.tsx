@@ -1,5 +1,6 @@
 import { debugPrint, ownColorLine } from '../../console'
 import { lazyComponent } from '../../navigation/lazy_component'
+import type { PreferencesStore } from '../../platform/preferences'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 
@@ -12,11 +13,14 @@ const HoldGame = lazyComponent(
 export const preloadHomePage = HoldGame.preload
 
 /** RELAX: hold the button as long as you can. Its frame draws at once, its body once its code is in. */
-export function HomePage({ backgroundColor }: GamePageProps) {
+export function HomePage({
+  backgroundColor,
+  preferences,
+}: GamePageProps & { preferences: PreferencesStore }) {
   debugPrint(ownColorLine(backgroundColor))
   return (
     <GameScreen title="RELAX" backgroundColor={backgroundColor}>
-      <HoldGame />
+      <HoldGame preferences={preferences} />
     </GameScreen>
   )
 }

@@ -1,4 +1,5 @@
 import { lazyComponent } from '../../navigation/lazy_component'
+import type { PreferencesStore } from '../../platform/preferences'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 
@@ -11,10 +12,13 @@ const TapGame = lazyComponent(
 export const preloadFocusPage = TapGame.preload
 
 /** FOCUS: keep tapping; two seconds without a tap end the streak. Its frame draws at once, its body once its code is in. */
-export function FocusPage({ backgroundColor }: GamePageProps) {
+export function FocusPage({
+  backgroundColor,
+  preferences,
+}: GamePageProps & { preferences: PreferencesStore }) {
   return (
     <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
-      <TapGame />
+      <TapGame preferences={preferences} />
     </GameScreen>
   )
 }

@@ -1,6 +1,8 @@
 import { debugPrint, disposeLine } from '../../console'
+import type { PreferencesStore } from '../../platform/preferences'
 import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
+import { ResultsRepository } from '../../repository/results'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
@@ -20,9 +22,9 @@ const picturePaths = [tapButtonUnpushed.imagePath, tapButtonPushed.imagePath]
 const timeOutText = 'TIME OUT!'
 
 /** FOCUS's body, whose code arrives apart: its page logic, pictures and button. */
-export function TapGame() {
+export function TapGame({ preferences }: { preferences: PreferencesStore }) {
   const { pageLogic, picturesMissing } = useGameScreen({
-    createPageLogic: () => new FocuspageBloc(),
+    createPageLogic: () => new FocuspageBloc({ results: new ResultsRepository(preferences) }),
     picturePaths,
     onLoaded: (bloc) => bloc.add(new InitialLoadingEvent()),
     onRemoved: (bloc) => {

@@ -11,18 +11,20 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { ThemeContext } from '../../themes/theme_context'
 import { white } from '../../colors'
 import { Navigator } from '../../navigation/navigation'
+import type { PreferencesStore } from '../../platform/preferences'
 import { ResultsRepository } from '../../repository/results'
 import { hideInertFromQueries, installHistory, stubAnimations } from '../../test/dom_fakes'
-import { useEmptyStore } from '../../test/support'
+import { storeOn } from '../../test/support'
 import { InfoPage, welcomeText } from './InfoPage'
 
 // Whichever background is on.
 const toggleName = /^Switch to a (black|white) background/
 
 let log: MockInstance<typeof console.log>
+let preferences: PreferencesStore
 
 beforeEach(() => {
-  useEmptyStore()
+  preferences = storeOn()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -32,7 +34,7 @@ function showInfoPage() {
   const history = installHistory()
   render(
     <ThemeContext.Provider value={{ backgroundColor: white }}>
-      <Navigator home={<InfoPage />} />
+      <Navigator home={<InfoPage preferences={preferences} />} />
     </ThemeContext.Provider>,
   )
   return history
@@ -46,7 +48,7 @@ async function toggle() {
 }
 
 const background = () => screen.getByRole('main').style.background
-const storedDark = () => new ResultsRepository().isDarkMode()
+const storedDark = () => new ResultsRepository(preferences).isDarkMode()
 
 describe('InfoPage', () => {
   it('welcomes the player and offers both modes and the background toggle', () => {

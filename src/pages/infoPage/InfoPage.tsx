@@ -7,6 +7,7 @@ import { unawaited } from '../../platform/unawaited'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../navigation/navigation'
+import type { PreferencesStore } from '../../platform/preferences'
 import { ResultsRepository } from '../../repository/results'
 import { appBarTextStyle, infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
@@ -25,13 +26,13 @@ export const welcomeText =
   'Ploo! offers two simple modes. A RELAX mode in which you need to hold down a button for as long as you can, and a FOCUS mode in which you need to continuously tap the button.'
 
 /** The home screen: what Ploo! is, the two modes, and the background toggle. */
-export function InfoPage() {
+export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
   const theme = useTheme()
   const navigator = useNavigator()
   const [screen] = useState(() => ({
     pageLogic: new InfopageblocBloc(),
-    results: new ResultsRepository(),
-    keepResults: new KeepResultsHint(),
+    results: new ResultsRepository(preferences),
+    keepResults: new KeepResultsHint({ preferences }),
   }))
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
@@ -54,8 +55,10 @@ export function InfoPage() {
     setBackgroundColor(dark ? black : white)
   }
 
-  const _routeToRelax = () => navigator.push(<HomePage backgroundColor={backgroundColor} />)
-  const _routeToFocus = () => navigator.push(<FocusPage backgroundColor={backgroundColor} />)
+  const _routeToRelax = () =>
+    navigator.push(<HomePage backgroundColor={backgroundColor} preferences={preferences} />)
+  const _routeToFocus = () =>
+    navigator.push(<FocusPage backgroundColor={backgroundColor} preferences={preferences} />)
 
   const background = backgroundColor ?? theme.backgroundColor
   return (

@@ -1,19 +1,21 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { inSafariTab } from '../../platform/home_screen'
-import { Preferences } from '../../platform/preferences'
+import type { PreferencesStore } from '../../platform/preferences'
+import { storageKey } from '../../platform/storage_format'
 import { ResultsRepository } from '../../repository/results'
 import { MemoryStorage } from '../../test/memory_storage'
+import { storeOn } from '../../test/support'
 import { KeepResultsHint } from './keep_results_hint'
 
 let storage: MemoryStorage
+let preferences: PreferencesStore
+let results: ResultsRepository
 
 beforeEach(() => {
-  const fresh = new MemoryStorage()
-  storage = fresh
-  Preferences.useStorage(() => fresh)
+  storage = new MemoryStorage()
+  preferences = storeOn(storage)
+  results = new ResultsRepository(preferences)
 })
-
-const results = new ResultsRepository()
 
 describe('inSafariTab', () => {
   it.each([
@@ -32,7 +34,7 @@ describe('KeepResultsHint', () => {
     ['a FOCUS streak', () => results.setPreviousFocus(4)],
     ['a best alone', () => results.setBestFocus(2)],
   ])('is wanted in a Safari tab once there is %s to keep', async (_, play) => {
-    const hint = new KeepResultsHint({ inSafariTab: true })
+    const hint = new KeepResultsHint({ preferences, inSafariTab: true })
     expect(await hint.isWanted()).toBe(false)
     await play()
     expect(await hint.isWanted()).toBe(true)
@@ -40,15 +42,17 @@ describe('KeepResultsHint', () => {
 
   it('is not wanted outside a Safari tab, whatever is stored', async () => {
     await results.setPreviousResult('00:03')
-    expect(await new KeepResultsHint({ inSafariTab: false }).isWanted()).toBe(false)
+    expect(await new KeepResultsHint({ preferences, inSafariTab: false }).isWanted()).toBe(false)
   })
 
   it('is dismissed for good, under a key of its own beside the results', async () => {
     await results.setPreviousResult('00:03')
-    await new KeepResultsHint({ inSafariTab: true }).dismiss()
-    Preferences.useStorage(() => storage) // as after a restart
-    expect(await new KeepResultsHint({ inSafariTab: true }).isWanted()).toBe(false)
+    await new KeepResultsHint({ preferences, inSafariTab: true }).dismiss()
+    const afterRestart = storeOn(storage)
+    expect(
+      await new KeepResultsHint({ preferences: afterRestart, inSafariTab: true }).isWanted(),
+    ).toBe(false)
     const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index))
-    expect(keys.sort()).toEqual(['ploo.keepResultsHintDismissed', 'ploo.prev'])
+    expect(keys.sort()).toEqual([storageKey('keepResultsHintDismissed'), storageKey('prev')])
   })
 })

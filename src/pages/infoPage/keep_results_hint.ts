@@ -1,5 +1,5 @@
 import { inSafariTab } from '../../platform/home_screen'
-import { Preferences } from '../../platform/preferences'
+import type { PreferencesStore } from '../../platform/preferences'
 import { ResultsRepository } from '../../repository/results'
 
 type StoredResults = Pick<
@@ -8,9 +8,9 @@ type StoredResults = Pick<
 >
 
 export interface KeepResultsHintSources {
+  preferences: PreferencesStore
   inSafariTab?: boolean
   results?: StoredResults
-  preferences?: () => Promise<Pick<Preferences, 'getFlag' | 'setFlag'>>
 }
 
 // Apart from the results: dismissing the hint is no result.
@@ -24,13 +24,13 @@ const noHoldTime = '00:00'
 export class KeepResultsHint {
   readonly #inSafariTab: boolean
   readonly #results: StoredResults
-  readonly #preferences: NonNullable<KeepResultsHintSources['preferences']>
+  readonly #preferences: PreferencesStore
 
   constructor({
+    preferences,
     inSafariTab: inTab = inSafariTab(),
-    results = new ResultsRepository(),
-    preferences = () => Preferences.instance(),
-  }: KeepResultsHintSources = {}) {
+    results = new ResultsRepository(preferences),
+  }: KeepResultsHintSources) {
     this.#inSafariTab = inTab
     this.#results = results
     this.#preferences = preferences
@@ -38,12 +38,12 @@ export class KeepResultsHint {
 
   async isWanted(): Promise<boolean> {
     if (!this.#inSafariTab) return false
-    if ((await this.#preferences()).getFlag(dismissedKey) === true) return false
+    if ((await this.#preferences.instance()).getFlag(dismissedKey) === true) return false
     return this.#hasResult()
   }
 
   async dismiss(): Promise<void> {
-    await (await this.#preferences()).setFlag(dismissedKey, true)
+    await (await this.#preferences.instance()).setFlag(dismissedKey, true)
   }
 
   async #hasResult(): Promise<boolean> {

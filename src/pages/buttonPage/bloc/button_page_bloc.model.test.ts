@@ -22,6 +22,7 @@ import {
   type Ending,
   type Real,
 } from '../../../test/model_support'
+import { flag, integer, text } from '../../../test/stored'
 import { flush } from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import { ButtonPressedEvent, ButtonReleasedEvent, InitialLoadingEvent } from './button_page_events'
@@ -58,10 +59,10 @@ function millisecondsOf(text: string): number {
 
 /** What another version of the app, or a person, may leave under "best" or "prev". */
 const foreignValues = [
-  { raw: '{"kind":"integer","value":5}', read: noHoldTime, isText: false },
-  { raw: '{"kind":"flag","value":true}', read: noHoldTime, isText: false },
+  { raw: integer(5), read: noHoldTime, isText: false },
+  { raw: flag(true), read: noHoldTime, isText: false },
   ...['abc', 'NaN', '', '99:99', '00:60', '+0:+1', '5:00:00:00', '01:00:00', '9'.repeat(25)].map(
-    (text) => ({ raw: JSON.stringify({ kind: 'text', value: text }), read: text, isText: true }),
+    (read) => ({ raw: text(read), read, isText: true }),
   ),
 ]
 

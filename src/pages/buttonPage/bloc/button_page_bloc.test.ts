@@ -1,9 +1,9 @@
 import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import { Preferences } from '../../../platform/preferences'
+import type { PreferencesStore } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
-import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
+import { advance, collectStates, flush, storeFailure, storeOn } from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import {
   ButtonPressedEvent,
@@ -19,10 +19,11 @@ const released = (time: string, best: string, prev: string, isNewBest = false) =
   new ButtonReleaseState(time, false, best, prev, isNewBest)
 
 let log: MockInstance<typeof console.log>
+let store: PreferencesStore
 
 beforeEach(() => {
   vi.useFakeTimers()
-  useEmptyStore()
+  store = storeOn()
   log = vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
@@ -31,18 +32,18 @@ afterEach(() => {
 })
 
 async function storeTimes(best: string, prev: string): Promise<void> {
-  const results = new ResultsRepository()
+  const results = new ResultsRepository(store)
   await results.setBestResult(best)
   await results.setPreviousResult(prev)
 }
 
 async function storedTimes(): Promise<[string, string]> {
-  const results = new ResultsRepository()
+  const results = new ResultsRepository(store)
   return [await results.getBestResult(), await results.getPreviousResult()]
 }
 
 function startGame() {
-  const results = new ResultsRepository()
+  const results = new ResultsRepository(store)
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new ButtonPageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -56,7 +57,7 @@ function startGame() {
 }
 
 describe('formatTime', () => {
-  const bloc = new ButtonPageBloc()
+  const bloc = new ButtonPageBloc({ results: new ResultsRepository(storeOn()) })
 
   it.each([
     [0, '00:00'],
@@ -80,7 +81,7 @@ describe('formatTime', () => {
 })
 
 describe('parseDuration', () => {
-  const bloc = new ButtonPageBloc()
+  const bloc = new ButtonPageBloc({ results: new ResultsRepository(storeOn()) })
 
   it.each([
     ['00:00', 0],
@@ -314,7 +315,7 @@ describe('ButtonPageBloc', () => {
 
   it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
     const storage = new MemoryStorage()
-    Preferences.useStorage(() => storage)
+    store = storeOn(storage)
     const { states, press, release } = startGame()
     storage.failWith = new Error('QuotaExceededError')
     await press()
@@ -441,12 +442,7 @@ describe('ButtonPageBloc', () => {
   it('runs in plain Node, with no window or document', async () => {
     expect(globalThis).not.toHaveProperty('window')
     expect(globalThis).not.toHaveProperty('document')
-    vi.resetModules()
-    const { ButtonPageBloc: FreshBloc } = await import('./button_page_bloc')
-    const { Preferences: FreshPreferences } = await import('../../../platform/preferences')
-    FreshPreferences.useStorage(() => new MemoryStorage())
-
-    const bloc = new FreshBloc()
+    const bloc = new ButtonPageBloc({ results: new ResultsRepository(store) })
     bloc.add(new ButtonPressedEvent())
     await flush()
     expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', elapsedTime: '00:00' })
@@ -460,7 +456,7 @@ describe('closing', () => {
   ])(
     '%s leaves no timer running, and no tick is published afterwards',
     async (_case, events, settle) => {
-      const bloc = new ButtonPageBloc()
+      const bloc = new ButtonPageBloc({ results: new ResultsRepository(store) })
       const states = collectStates(bloc)
       for (const event of events) bloc.add(event)
       if (settle) await flush()

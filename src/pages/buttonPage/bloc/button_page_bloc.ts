@@ -3,7 +3,7 @@ import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
-import { ResultsRepository } from '../../../repository/results'
+import type { ResultsRepository } from '../../../repository/results'
 import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
   ButtonInitialState,
@@ -20,9 +20,9 @@ export type HoldResults = Pick<
 >
 
 export interface ButtonPageDependencies {
+  results: HoldResults
   stopwatch?: Stopwatch
   timers?: Timers
-  results?: HoldResults
   haptics?: Haptics
 }
 
@@ -57,11 +57,11 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   readonly #ignoredTexts = new OnceEachLine()
 
   constructor({
+    results,
     stopwatch = new Stopwatch(),
     timers = globalTimers,
-    results = new ResultsRepository(),
     haptics = new Vibration(),
-  }: ButtonPageDependencies = {}) {
+  }: ButtonPageDependencies) {
     super(new ButtonInitialState())
     this.stopwatch = stopwatch
     this.#timers = timers

@@ -22,6 +22,7 @@ import {
   type Ending,
   type Real,
 } from '../../../test/model_support'
+import { flag, integer, text } from '../../../test/stored'
 import { flush } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
@@ -238,10 +239,10 @@ function shownTaps(state: AnyFocusPageState, isPushed: boolean): number {
  * can reach (the store gives it, the game counts it as 0).
  */
 const foreignValues = [
-  { raw: '{"kind":"text","value":"12"}', stored: 0, isInteger: false },
-  { raw: '{"kind":"flag","value":true}', stored: 0, isInteger: false },
+  { raw: text('12'), stored: 0, isInteger: false },
+  { raw: flag(true), stored: 0, isInteger: false },
   { raw: '{"kind":"integer","value":2.5}', stored: 0, isInteger: false },
-  { raw: '{"kind":"integer","value":-5}', stored: -5, isInteger: true },
+  { raw: integer(-5), stored: -5, isInteger: true },
 ]
 
 /** A stored count no streak can reach is read as none. */

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { Preferences } from '../../../platform/preferences'
+import type { PreferencesStore } from '../../../platform/preferences'
+import { storageKey } from '../../../platform/storage_format'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
-import { advance, collectStates, flush, storeFailure, useEmptyStore } from '../../../test/support'
+import { integer } from '../../../test/stored'
+import { advance, collectStates, flush, storeFailure, storeOn } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
   ButtonCancelEvent,
@@ -24,9 +26,11 @@ const up = new ButtonUpEvent()
 const cancel = new ButtonCancelEvent()
 const load = new InitialLoadingEvent()
 
+let store: PreferencesStore
+
 beforeEach(() => {
   vi.useFakeTimers()
-  useEmptyStore()
+  store = storeOn()
 })
 
 afterEach(() => {
@@ -34,12 +38,12 @@ afterEach(() => {
 })
 
 async function storedCounts(): Promise<[number, number]> {
-  const results = new ResultsRepository()
+  const results = new ResultsRepository(store)
   return [await results.getBestFocus(), await results.getPreviousFocus()]
 }
 
 function startGame() {
-  const results = new ResultsRepository()
+  const results = new ResultsRepository(store)
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new FocuspageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -58,7 +62,7 @@ describe('FocuspageBloc', () => {
     ['a streak equal to the best', 5, { timedOut: 1, newBest: 0 }],
     ['a new best', 6, { timedOut: 0, newBest: 1 }],
   ])('gives the cue of %s at TIME OUT!, and none per tap', async (_, taps, cues) => {
-    await new ResultsRepository().setBestFocus(5)
+    await new ResultsRepository(store).setBestFocus(5)
     const { haptics, tap } = startGame()
     for (let i = 0; i < taps; i++) await tap()
     const felt = () => ({
@@ -95,7 +99,7 @@ describe('FocuspageBloc', () => {
   ])(
     'ends a streak of %i taps against a stored best of 7',
     async (taps, ending, stored, bestWritten) => {
-      await new ResultsRepository().setBestFocus(7)
+      await new ResultsRepository(store).setBestFocus(7)
       const { results, states, tap } = startGame()
       const setBest = vi.spyOn(results, 'setBestFocus')
 
@@ -215,8 +219,7 @@ describe('FocuspageBloc', () => {
       ['a fraction', 2.5],
     ])('counts %s as none, says so once, and the next streak replaces it', async (_case, raw) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-      const storage = new MemoryStorage({ 'ploo.prevF': `{"kind":"integer","value":${raw}}` })
-      Preferences.useStorage(() => storage)
+      store = storeOn(new MemoryStorage({ [storageKey('prevF')]: integer(raw) }))
       const { states, send, tap } = startGame()
       await send(load)
       await tap()
@@ -233,7 +236,7 @@ describe('FocuspageBloc', () => {
       const { states, tap } = startGame()
       await tap()
       // Stored by another tab, whose write this tab has not heard of yet.
-      await new ResultsRepository().setBestFocus(4)
+      await new ResultsRepository(store).setBestFocus(4)
       const beforeHearing = vi.spyOn(ResultsRepository.prototype, 'getBestFocus')
       beforeHearing.mockResolvedValueOnce(0)
       await advance(2_000)
@@ -244,7 +247,7 @@ describe('FocuspageBloc', () => {
     it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
       vi.spyOn(console, 'log').mockImplementation(() => {})
       const storage = new MemoryStorage()
-      Preferences.useStorage(() => storage)
+      store = storeOn(storage)
       const { states, tap } = startGame()
       storage.failWith = new Error('QuotaExceededError')
       for (let i = 0; i < 3; i++) await tap()
@@ -262,7 +265,7 @@ describe('FocuspageBloc', () => {
     it('says nothing on the console of a store that cannot be opened', async () => {
       const error = vi.spyOn(console, 'error')
       const unopenable = { instance: () => Promise.reject(new Error('denied')) }
-      const results = new ResultsRepository({ ...unopenable, exclusive: Preferences.exclusive })
+      const results = new ResultsRepository({ ...unopenable, exclusive: store.exclusive })
       const bloc = new FocuspageBloc({ results })
       const states = collectStates(bloc)
       bloc.add(load)
@@ -321,12 +324,7 @@ describe('FocuspageBloc', () => {
   it('runs in plain Node, with no window or document', async () => {
     expect(globalThis).not.toHaveProperty('window')
     expect(globalThis).not.toHaveProperty('document')
-    vi.resetModules()
-    const { FocuspageBloc: FreshBloc } = await import('./focuspage_bloc')
-    const { Preferences: FreshPreferences } = await import('../../../platform/preferences')
-    FreshPreferences.useStorage(() => new MemoryStorage())
-
-    const bloc = new FreshBloc()
+    const bloc = new FocuspageBloc({ results: new ResultsRepository(store) })
     bloc.add(down)
     await flush()
     expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', tapCount: 0, isPushed: true })

@@ -3,7 +3,7 @@ import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
-import { ResultsRepository } from '../../../repository/results'
+import type { ResultsRepository } from '../../../repository/results'
 import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
   FocusPageInitial,
@@ -20,8 +20,8 @@ export type TapResults = Pick<
 >
 
 export interface FocusPageDependencies {
+  results: TapResults
   timers?: Timers
-  results?: TapResults
   haptics?: Haptics
 }
 
@@ -44,10 +44,10 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   readonly #ignoredCounts = new OnceEachLine()
 
   constructor({
+    results,
     timers = globalTimers,
-    results = new ResultsRepository(),
     haptics = new Vibration(),
-  }: FocusPageDependencies = {}) {
+  }: FocusPageDependencies) {
     super(new FocusPageInitial())
     this.#timers = timers
     this.#results = results
