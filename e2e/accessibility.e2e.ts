@@ -27,7 +27,7 @@ type Motion = 'reduce' | 'no-preference'
  * A phone with the app open under a clock the test can stop; with `motion` it
  * keeps the real clock, so frames are painted ones, unless `clock` asks for one.
  */
-async function open(motion?: Motion, clock = !motion): Promise<Phone> {
+async function open(motion?: Motion, { clock = !motion } = {}): Promise<Phone> {
   const context = await chromium.newContext({ reducedMotion: motion ?? 'no-preference' })
   return openApp(context, {
     beforeLoad: (page) => (clock ? page.clock.install({ time: 0 }) : Promise.resolve()),
@@ -262,7 +262,7 @@ describe('a held key', () => {
   it.each(['Enter', 'Space'] as const)(
     '%s held on RELAX opens the game once, and held on Back leaves it once',
     async (key) => {
-      const phone = await open('no-preference', true)
+      const phone = await open('no-preference', { clock: true })
       const { page } = phone
       await tabTo(page, 'RELAX')
       await holdKey(phone, key, 1_500)
