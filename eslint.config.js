@@ -4,16 +4,6 @@ import reactHooks from 'eslint-plugin-react-hooks'
 import globals from 'globals'
 
 const both = { ...globals.browser, ...globals.node }
-const pageDrivers = [
-  'bench/input_latency.mjs',
-  'bench/memory.mjs',
-  'bench/probes.mjs',
-  'bench/screens.mjs',
-  'bench/slow_start.mjs',
-  'bench/startup.mjs',
-  'bench/timing.mjs',
-  'scripts/take-screenshots.mjs',
-]
 
 // The layers, each importing only those below it: a page may open another only from the
 // home screen, and the two games never import each other.
@@ -75,7 +65,10 @@ export default tseslint.config(
   // Unit tests run in Node, some with jsdom's DOM.
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.
-  { files: ['e2e/**', ...pageDrivers], languageOptions: { globals: both } },
+  {
+    files: ['e2e/**', 'bench/**', 'scripts/phone_setup.mjs', 'scripts/take-screenshots.mjs'],
+    languageOptions: { globals: both },
+  },
   {
     files: ['src/boot_theme.js', 'src/early_taps.js', 'src/start_after_first_paint.js'],
     languageOptions: { sourceType: 'script' },

@@ -1,11 +1,49 @@
 import { defineConfig } from 'vitest/config'
 import preact from '@preact/preset-vite'
+import { engines, findEngines } from './scripts/find_engines.mjs'
+
+// The key flows run in the engines installed here; scripts/test.mjs names those that are not.
+const found = findEngines()
+const keyFlows = engines
+  .filter(({ flows }) => found[flows])
+  // A prefix: Chromium also runs the flows answering as WebKit.
+  .map(({ flows }) => `e2e/engines/${flows}*.flows.ts`)
+
+const inBrowser = { environment: 'node', testTimeout: 60_000, hookTimeout: 60_000 } as const
 
 export default defineConfig({
-  plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
-    environment: 'node',
-    restoreMocks: true,
+    projects: [
+      {
+        plugins: [preact()],
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
+          environment: 'node',
+          restoreMocks: true,
+        },
+      },
+      {
+        // Real-browser tests: the production build, served locally, driven in Chromium on a phone viewport.
+        test: {
+          name: 'browser',
+          include: ['e2e/**/*.e2e.ts'],
+          globalSetup: ['e2e/support/serve_build.ts'],
+          ...inBrowser,
+          maxWorkers: 4,
+          sequence: { groupOrder: 1 },
+        },
+      },
+      {
+        // The key flows in every engine: the production build driven in Chromium, Firefox and WebKit.
+        test: {
+          name: 'engines',
+          include: keyFlows,
+          globalSetup: ['e2e/engines/build_app.ts'],
+          ...inBrowser,
+          sequence: { groupOrder: 2 },
+        },
+      },
+    ],
   },
 })

@@ -3,14 +3,15 @@
 // straight from its pointer-down handler.
 import { baselinePaths } from './baselines.mjs'
 import { installFrameClock, installPressProbe } from './probes.mjs'
-import { gameButton, openGame, openInfoScreen } from './screens.mjs'
-import { centreOf, touchEnd, touchStart } from '../scripts/phone_setup.mjs'
+import { gameButton, openInfoScreen } from './screens.mjs'
+import { centreOf, openGame } from '../scripts/phone_setup.mjs'
 import { openPhone, percentile } from './support.mjs'
 import { frameMs, row, withinOfBaseline } from './table.mjs'
 
 /**
- * @import { Browser, Page } from 'playwright-core'
- * @import { Mode } from './screens.mjs'
+ * @import { Browser } from 'playwright-core'
+ * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Phone } from './support.mjs'
  * @import { Row, Target } from './table.mjs'
  * @typedef {{ latencies: number[], slowDowns: number[] }} Presses
  * @typedef {ReturnType<typeof summary>} Summary
@@ -26,20 +27,21 @@ const games = [
 
 /**
  * @param {Browser} browser
- * @param {(page: Page) => Promise<unknown>} open
+ * @param {(phone: Phone) => Promise<unknown>} open
  * @returns {Promise<Presses>}
  */
 async function pressLatencies(browser, open) {
-  const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
+  const phone = await openPhone(browser, { serviceWorkers: 'block' })
+  const { context, page, touch } = phone
   try {
-    await open(page)
+    await open(phone)
     await page.evaluate(installFrameClock)
     await page.evaluate(installPressProbe)
-    const centre = await centreOf(gameButton(page))
+    const centre = await centreOf(page, gameButton)
     for (let press = 1; press <= presses; press += 1) {
-      await touchStart(cdp, centre)
+      await touch.down(0, centre)
       await page.waitForFunction((count) => window.benchPress.shown.length >= count, press)
-      await touchEnd(cdp)
+      await touch.up(0)
       await page.waitForFunction(() => !window.benchPress.pushed)
     }
     const probe = await page.evaluate(() => window.benchPress)
@@ -106,12 +108,12 @@ export async function measureInputLatency(browser, url) {
   const details = {}
   for (const { mode, baseline } of games) {
     const app = summary(
-      await pressLatencies(browser, async (page) => {
-        await openInfoScreen(page, url)
-        await openGame(page, mode)
+      await pressLatencies(browser, async (phone) => {
+        await openInfoScreen(phone.page, url)
+        await openGame(phone, mode)
       }),
     )
-    const bare = summary(await pressLatencies(browser, (page) => page.goto(url + baseline)))
+    const bare = summary(await pressLatencies(browser, ({ page }) => page.goto(url + baseline)))
     details[mode] = { app, baseline: bare }
     rows.push(...gameRows(mode, app, bare))
   }

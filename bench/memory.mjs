@@ -2,13 +2,15 @@
 // cycles of each game, and the timers still pending once the games are closed.
 import { heapParts } from './heap_snapshot.mjs'
 import { installTimerProbe } from './probes.mjs'
-import { closeGame, holdGameButton, openGame, openInfoScreen, tapGameButton } from './screens.mjs'
+import { openGame } from '../scripts/phone_setup.mjs'
+import { closeGame, holdGameButton, openInfoScreen, tapGameButton } from './screens.mjs'
 import { openPhone } from './support.mjs'
 import { atMost, atMostTimes, noTarget, row } from './table.mjs'
 
 /**
- * @import { Browser, CDPSession, Page } from 'playwright-core'
- * @import { Mode } from './screens.mjs'
+ * @import { Browser, CDPSession } from 'playwright-core'
+ * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Phone } from './support.mjs'
  * @typedef {Awaited<ReturnType<typeof heapFigures>>} HeapFigures
  */
 
@@ -16,10 +18,10 @@ const cycles = 50
 const holdMs = 1_200
 const taps = 4
 
-/** @type {Record<Mode, (page: Page, cdp: CDPSession) => Promise<void>>} */
+/** @type {Record<Mode, (phone: Phone) => Promise<void>>} */
 const play = {
-  RELAX: (page, cdp) => holdGameButton(page, cdp, holdMs),
-  FOCUS: (page, cdp) => tapGameButton(page, cdp, taps),
+  RELAX: (phone) => holdGameButton(phone, holdMs),
+  FOCUS: (phone) => tapGameButton(phone, taps),
 }
 
 /** @param {CDPSession} cdp */
@@ -40,14 +42,13 @@ async function heapUsage(cdp) {
 }
 
 /**
- * @param {Page} page
- * @param {CDPSession} cdp
+ * @param {Phone} phone
  * @param {Mode} mode
  */
-async function cycle(page, cdp, mode) {
-  await openGame(page, mode)
-  await play[mode](page, cdp)
-  await closeGame(page)
+async function cycle(phone, mode) {
+  await openGame(phone, mode)
+  await play[mode](phone)
+  await closeGame(phone)
 }
 
 /**
@@ -56,12 +57,13 @@ async function cycle(page, cdp, mode) {
  * @param {Mode} mode
  */
 async function measureGame(browser, url, mode) {
-  const { context, page, cdp } = await openPhone(browser, { initScripts: [installTimerProbe] })
+  const phone = await openPhone(browser, { initScripts: [installTimerProbe] })
+  const { context, page, cdp } = phone
   try {
     await openInfoScreen(page, url)
-    await cycle(page, cdp, mode)
+    await cycle(phone, mode)
     const afterOne = await heapFigures(cdp)
-    for (let done = 1; done < cycles; done += 1) await cycle(page, cdp, mode)
+    for (let done = 1; done < cycles; done += 1) await cycle(phone, mode)
     const afterAll = await heapFigures(cdp)
     const pendingTimers = await page.evaluate(() => window.benchPendingTimers())
     return { afterOne, afterAll, pendingTimers }

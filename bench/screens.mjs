@@ -1,14 +1,15 @@
-// Moving through the app as a person does: taps on the info screen's mode
-// buttons and on Back, and waits for what the screen then shows.
-import { centreOf, touchEnd, touchStart } from '../scripts/phone_setup.mjs'
+// Moving through the app as a person does: taps on Back, holds and taps on the
+// game button, and waits for what the screen then shows. Opening a game is the
+// shared driver's, as the browser tests do it.
+import { centreOf } from '../scripts/phone_setup.mjs'
 import { sleep } from './support.mjs'
 
 /**
- * @import { CDPSession, Page } from 'playwright-core'
- * @typedef {'RELAX' | 'FOCUS'} Mode
+ * @import { Page } from 'playwright-core'
+ * @import { Phone } from './support.mjs'
  */
 
-export const gameButton = (/** @type {Page} */ page) => page.locator('.game-button')
+export const gameButton = '.game-button'
 
 /**
  * @param {Page} page
@@ -20,61 +21,34 @@ export async function openInfoScreen(page, url) {
 }
 
 /**
- * Taps RELAX or FOCUS and waits until the game's body has slid fully in.
- * @param {Page} page
- * @param {Mode} mode
- */
-export async function openGame(page, mode) {
-  await page.getByRole('button', { name: mode, exact: true }).tap()
-  await gameButton(page).waitFor()
-  await waitForSlides(page)
-}
-
-/**
  * Taps Back and waits until the game screen is gone and the info screen is alone.
- * @param {Page} page
+ * @param {Phone} phone
  */
-export async function closeGame(page) {
-  await page.getByRole('button', { name: 'Back', exact: true }).tap()
+export async function closeGame({ page, touch }) {
+  await touch.tap(await centreOf(page, '[aria-label="Back"]'))
   await page.waitForFunction(() => document.querySelectorAll('main').length === 1)
 }
 
 /**
- * A moving button would take the touch somewhere else than its centre.
- * @param {Page} page
- */
-function waitForSlides(page) {
-  return page.waitForFunction(() =>
-    document.getAnimations().every((slide) => {
-      const effect = /** @type {KeyframeEffect | null} */ (slide.effect)
-      return slide.playState !== 'running' || !effect?.target?.matches('.route')
-    }),
-  )
-}
-
-/**
  * Holds a finger on the game button for the given time.
- * @param {Page} page
- * @param {CDPSession} cdp
+ * @param {Phone} phone
  * @param {number} ms
  */
-export async function holdGameButton(page, cdp, ms) {
-  await touchStart(cdp, await centreOf(gameButton(page)))
+export async function holdGameButton({ page, touch }, ms) {
+  await touch.down(0, await centreOf(page, gameButton))
   await sleep(ms)
-  await touchEnd(cdp)
+  await touch.up(0)
 }
 
 /**
  * Taps the game button at a quick but human pace.
- * @param {Page} page
- * @param {CDPSession} cdp
+ * @param {Phone} phone
  * @param {number} taps
  */
-export async function tapGameButton(page, cdp, taps, gapMs = 150) {
-  const centre = await centreOf(gameButton(page))
+export async function tapGameButton({ page, touch }, taps, gapMs = 150) {
+  const centre = await centreOf(page, gameButton)
   for (let tap = 0; tap < taps; tap += 1) {
-    await touchStart(cdp, centre)
-    await touchEnd(cdp)
+    await touch.tap(centre)
     await sleep(gapMs)
   }
 }

@@ -1,7 +1,6 @@
 // A first visit on slow 3G with a slow CPU: how long the prerendered info
 // screen is on show before the app takes it over, and whether a tap on RELAX
 // made the moment the screen appears is acted on, and when.
-import { touchEnd, touchStart } from '../scripts/phone_setup.mjs'
 import { baselinePaths } from './baselines.mjs'
 import { installFrameClock, installStartupProbe, installTakeOverProbe } from './probes.mjs'
 import { median, openPhone, slow3G, throttle } from './support.mjs'
@@ -72,13 +71,12 @@ async function pushedShownAt(page, timeout) {
  * @param {string} url
  */
 async function appVisit(browser, url) {
-  const { context, page, cdp } = await slowPhone(browser)
+  const { context, page, touch } = await slowPhone(browser)
   try {
     await page.goto(url, { waitUntil: 'commit' })
     const { paintedAt, relax } = await atFirstPaint(page)
     if (!relax) throw new Error('the first paint shows no RELAX')
-    await touchStart(cdp, relax)
-    await touchEnd(cdp)
+    await touch.tap(relax)
     await page.waitForFunction(() => window.benchTakeOver.tookOverAt !== null, null, {
       timeout: takeOverLimitMs,
     })

@@ -1,7 +1,7 @@
 // What every measurement shares: the production build, the one server for the
 // app and its baselines, the browser, real touch input and the statistics.
 import { fileURLToPath } from 'node:url'
-import { phone } from '../scripts/phone_setup.mjs'
+import { phone, Touch } from '../scripts/phone_setup.mjs'
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
@@ -13,7 +13,8 @@ export const buildDir = fileURLToPath(new URL('out/dist/', import.meta.url))
 export const scratchDir = fileURLToPath(new URL('out/', import.meta.url))
 
 /**
- * A fresh phone: its own storage, caches and service workers, and a CDP session on its page.
+ * A fresh phone: its own storage, caches and service workers, a CDP session on its page
+ * and a hand on its touch screen.
  * @param {Browser} browser
  * @param {{ serviceWorkers?: 'allow' | 'block', initScripts?: Parameters<import('playwright-core').BrowserContext['addInitScript']>[0][] }} [options]
  */
@@ -22,7 +23,7 @@ export async function openPhone(browser, { serviceWorkers = 'allow', initScripts
   for (const script of initScripts) await context.addInitScript(script)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  return { context, page, cdp }
+  return { context, page, cdp, touch: new Touch(cdp) }
 }
 
 /** @typedef {{ latency: number, downloadThroughput: number, uploadThroughput: number }} Network */

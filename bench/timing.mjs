@@ -6,13 +6,15 @@
 import { timeOutText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
 import { installClockProbe, installFrameClock } from './probes.mjs'
-import { holdGameButton, openGame, openInfoScreen, tapGameButton } from './screens.mjs'
+import { openGame } from '../scripts/phone_setup.mjs'
+import { holdGameButton, openInfoScreen, tapGameButton } from './screens.mjs'
 import { openPhone } from './support.mjs'
 import { equalTo, lateByAtMostBareTimerPlus, row } from './table.mjs'
 
 /**
- * @import { Browser, CDPSession, Page } from 'playwright-core'
- * @import { Mode } from './screens.mjs'
+ * @import { Browser } from 'playwright-core'
+ * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Phone } from './support.mjs'
  */
 
 // Half a second past the tenth, so that rounding down is never a close call.
@@ -35,28 +37,27 @@ const worstError = (/** @type {number[]} */ errors) =>
 /**
  * @template Played
  * @param {Browser} browser
- * @param {(page: Page) => Promise<unknown>} open
- * @param {(page: Page, cdp: CDPSession) => Promise<Played>} play
+ * @param {(phone: Phone) => Promise<unknown>} open
+ * @param {(phone: Phone) => Promise<Played>} play
  */
 async function withClockProbe(browser, open, play) {
-  const { context, page, cdp } = await openPhone(browser, { serviceWorkers: 'block' })
+  const phone = await openPhone(browser, { serviceWorkers: 'block' })
+  const { context, page } = phone
   try {
-    await open(page)
+    await open(phone)
     await page.evaluate(installFrameClock)
     await page.evaluate(installClockProbe)
-    return await play(page, cdp)
+    return await play(phone)
   } finally {
     await context.close()
   }
 }
 
-/**
- * @param {Page} page
- * @param {CDPSession} cdp
- */
-async function hold(page, cdp) {
+/** @param {Phone} phone */
+async function hold(phone) {
+  const { page } = phone
   const before = await page.evaluate(() => window.benchClock.previous)
-  await holdGameButton(page, cdp, holdMs)
+  await holdGameButton(phone, holdMs)
   await page.waitForFunction((shown) => window.benchClock.previous !== shown, before)
   const { downs, ups, shown, previous } = await page.evaluate(() => window.benchClock)
   /** @type {number[]} */
@@ -75,15 +76,13 @@ async function hold(page, cdp) {
   }
 }
 
-/**
- * @param {Page} page
- * @param {CDPSession} cdp
- */
-async function streak(page, cdp) {
+/** @param {Phone} phone */
+async function streak(phone) {
+  const { page } = phone
   /** @type {number[]} */
   const errors = []
   for (let done = 0; done < streaks; done += 1) {
-    await tapGameButton(page, cdp, streakTaps)
+    await tapGameButton(phone, streakTaps)
     const lastUp = /** @type {number} */ (await page.evaluate(() => window.benchClock.ups.at(-1)))
     /** @param {{ text: string, after: number }} shown */
     const timeOutAfter = ({ text, after }) =>
@@ -103,9 +102,9 @@ async function streak(page, cdp) {
  * @param {Mode} mode
  */
 function gameOpener(url, mode) {
-  return async (/** @type {Page} */ page) => {
-    await openInfoScreen(page, url)
-    await openGame(page, mode)
+  return async (/** @type {Phone} */ phone) => {
+    await openInfoScreen(phone.page, url)
+    await openGame(phone, mode)
   }
 }
 
@@ -114,7 +113,8 @@ function gameOpener(url, mode) {
  * @param {string} url
  */
 export async function measureTiming(browser, url) {
-  const open = (/** @type {string} */ path) => (/** @type {Page} */ page) => page.goto(url + path)
+  const open = (/** @type {string} */ path) => (/** @type {Phone} */ phone) =>
+    phone.page.goto(url + path)
   const relax = await withClockProbe(browser, gameOpener(url, 'RELAX'), hold)
   const relaxBaseline = await withClockProbe(browser, open(baselinePaths.relaxGame), hold)
   const focus = await withClockProbe(browser, gameOpener(url, 'FOCUS'), streak)

@@ -23,11 +23,14 @@ const chromium = useChromium()
 
 type Motion = 'reduce' | 'no-preference'
 
-/** A phone with the app open; with `motion` it keeps the real clock, so frames are painted ones. */
-async function open(motion?: Motion): Promise<Phone> {
+/**
+ * A phone with the app open under a clock the test can stop; with `motion` it
+ * keeps the real clock, so frames are painted ones, unless `clock` asks for one.
+ */
+async function open(motion?: Motion, { clock = !motion } = {}): Promise<Phone> {
   const context = await chromium.newContext({ reducedMotion: motion ?? 'no-preference' })
   return openApp(context, {
-    beforeLoad: (page) => (motion ? Promise.resolve() : page.clock.install({ time: 0 })),
+    beforeLoad: (page) => (clock ? page.clock.install({ time: 0 }) : Promise.resolve()),
   })
 }
 
@@ -145,6 +148,9 @@ async function openFromKeyboard(page: Page, mode: Mode, key: string): Promise<vo
   await settledSlides(page)
 }
 
+/** The first line of every opening: its loading view. */
+const loadingLine = 'U loadingu sam'
+
 const count = (lines: string[], line: string) => lines.filter((seen) => seen === line).length
 
 describe('keyboard', () => {
@@ -256,7 +262,7 @@ describe('a held key', () => {
   it.each(['Enter', 'Space'] as const)(
     '%s held on RELAX opens the game once, and held on Back leaves it once',
     async (key) => {
-      const phone = await open('no-preference')
+      const phone = await open('no-preference', { clock: true })
       const { page } = phone
       await tabTo(page, 'RELAX')
       await holdKey(phone, key, 1_500)
@@ -265,10 +271,14 @@ describe('a held key', () => {
       expect(await focusedName(page)).toBe('Back')
       await holdKey(phone, key, 1_500)
       await page.locator('.game-button').waitFor({ state: 'detached' })
-      await page.waitForTimeout(400)
+      // Every key has been handled; with the clock stopped, what they set off runs
+      // now, and an opening prints its loading line at once.
+      await pauseClock(page)
+      await frames(page, 400)
       expect(await page.locator('.game-button').count()).toBe(0)
       expect(await focusedName(page)).toBe('RELAX')
       expect(count(phone.lines, 'Loaded')).toBe(1)
+      expect(count(phone.lines, loadingLine)).toBe(1)
     },
   )
 

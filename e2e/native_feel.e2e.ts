@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { centreOf, tookOver, useChromium } from './support/phone'
 import { board, buttonCentre, openGame, settledSlides } from './support/game'
-import { backgroundOf, black, toggleName } from './support/rounds'
+import { backgroundOf, black, frames, pauseClock, toggleName } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -118,7 +118,7 @@ describe('feels like a native app', () => {
   )
 
   it('a finger pressed on a control and lifted outside it does nothing', async () => {
-    const phone = await chromium.openPhone()
+    const phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install() })
     const { page, touch } = phone
     await touch.down(0, await centreOf(page, '.welcome'))
     const relax = await centreOf(page, 'button:has-text("RELAX")')
@@ -126,7 +126,11 @@ describe('feels like a native app', () => {
     await touch.move(1, { x: relax.x, y: relax.y - 150 })
     await touch.up(1)
     await touch.up(0)
-    await page.waitForTimeout(400)
+    // The touches have been handled; with the clock stopped, what they set off
+    // runs now, and an opening prints its loading line at once.
+    await pauseClock(page)
+    await frames(page, 400)
     expect(await page.locator('.game-button').count()).toBe(0)
+    expect(phone.lines).not.toContain('U loadingu sam')
   })
 })

@@ -7,16 +7,16 @@ import {
   buildApp,
   centreOf,
   launchChromium,
+  openGameOnPausedClock,
   phone,
   serveBuild,
-  touchEnd,
-  touchStart,
+  Touch,
 } from './phone_setup.mjs'
 
 /**
  * @typedef {import('playwright-core').Browser} Browser
- * @typedef {import('playwright-core').CDPSession} CDPSession
  * @typedef {import('playwright-core').Page} Page
+ * @typedef {{ page: Page, touch: Touch }} Phone
  * @typedef {{ src: string, sizes: string }} Screenshot
  */
 
@@ -33,36 +33,23 @@ const played = {
 
 /**
  * How each listed screen is reached from a fresh start, on a paused clock.
- * @type {Record<string, (page: Page, cdp: CDPSession) => Promise<void>>}
+ * @type {Record<string, (phone: Phone) => Promise<void>>}
  */
 const scenes = {
   info: async () => {},
-  relax: async (page, cdp) => {
-    await openGame(page, 'RELAX')
-    await touchStart(cdp, await centreOf(page.locator('.game-button')))
-    await page.clock.runFor(23_500)
+  relax: async (phone) => {
+    await openGameOnPausedClock(phone, 'RELAX')
+    await phone.touch.down(0, await centreOf(phone.page, '.game-button'))
+    await phone.page.clock.runFor(23_500)
   },
-  focus: async (page, cdp) => {
-    await openGame(page, 'FOCUS')
-    const centre = await centreOf(page.locator('.game-button'))
+  focus: async (phone) => {
+    await openGameOnPausedClock(phone, 'FOCUS')
+    const centre = await centreOf(phone.page, '.game-button')
     for (let tap = 0; tap < 57; tap++) {
-      await touchStart(cdp, centre)
-      await touchEnd(cdp)
-      await page.clock.runFor(100)
+      await phone.touch.tap(centre)
+      await phone.page.clock.runFor(100)
     }
   },
-}
-
-/**
- * @param {Page} page
- * @param {'RELAX' | 'FOCUS'} mode
- */
-async function openGame(page, mode) {
-  await page.clock.resume()
-  await page.getByRole('button', { name: mode }).click()
-  await page.locator('.game-button img').waitFor()
-  await page.waitForTimeout(400) // the slide
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
 }
 
 /** @returns {Promise<Screenshot[]>} */
@@ -92,8 +79,8 @@ async function takeScene(browser, url, { src, sizes }) {
   await page.goto(url)
   await page.locator('#app:not([inert])').waitFor()
   await page.evaluate(() => document.fonts.ready)
-  const cdp = await context.newCDPSession(page)
-  await scenes[basename(src, '.webp')](page, cdp)
+  const touch = new Touch(await context.newCDPSession(page))
+  await scenes[basename(src, '.webp')]({ page, touch })
   await page.clock.runFor(50)
   const png = await page.screenshot({ animations: 'disabled' })
   const webp = await toWebp(await context.newPage(), png)

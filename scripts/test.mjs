@@ -66,8 +66,8 @@ function suite(name, vitestArgs, env) {
 
 check('lint', 'npx', ['eslint', '.'])
 check('format', 'npx', ['prettier', '--check', '.'])
-check('typecheck', 'npx', ['tsc', '-b'])
-suite('unit', [])
+check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
+suite('unit', ['--project', 'unit'])
 
 /**
  * Says plainly that a part was skipped, or fails it when every browser is required.
@@ -86,17 +86,16 @@ function absent(what, packages) {
 
 const found = findEngines()
 const chromiumEnv = found.chromium ? { CHROME_PATH: found.chromium } : {}
-if (found.chromium) suite('browser', ['--config', 'vitest.browser.config.ts'], chromiumEnv)
+if (found.chromium) suite('browser', ['--project', 'browser'], chromiumEnv)
 else absent('Chromium browser tests', 'chromium')
 
 const present = engines.filter(({ flows }) => found[flows])
 for (const { name, packages } of engines.filter((engine) => !present.includes(engine)))
   absent(`${name} key flows`, packages)
+// The project itself runs the flows of the engines present only.
 if (present.length > 0) {
-  // A filter, not a file: Chromium also runs the flows answering as WebKit.
-  const files = present.map(({ flows }) => `e2e/engines/${flows}`)
   console.log(`Key flows in ${present.map(({ name }) => name).join(', ')}`)
-  suite('engines', ['--config', 'vitest.engines.config.ts', ...files], chromiumEnv)
+  suite('engines', ['--project', 'engines'], chromiumEnv)
 }
 
 console.log(`${passed} passed, ${failed} failed`)

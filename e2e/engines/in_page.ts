@@ -36,7 +36,7 @@ export function screens() {
 }
 
 /** The centre of the topmost control with this name (its label, else its text). */
-export function centreOf(name: string) {
+export function centreOfNamed(name: string) {
   const named = [...document.querySelectorAll('[aria-label], button')].filter(
     (element) => (element.getAttribute('aria-label') ?? element.textContent?.trim()) === name,
   )

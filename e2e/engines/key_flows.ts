@@ -4,7 +4,7 @@ import { black, toggleName, white } from '../support/rounds'
 import { welcomeText } from '../../src/pages/infoPage/InfoPage'
 import type { Engine } from './engine'
 import {
-  centreOf,
+  centreOfNamed,
   controlled,
   currentLog,
   firstSlide,
@@ -57,7 +57,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     const screen = () => engine.evaluate(screens)
 
     async function controlAt(name: string) {
-      const centre = await engine.evaluate(centreOf, name)
+      const centre = await engine.evaluate(centreOfNamed, name)
       if (!centre) throw new Error(`no control named ${name} on screen`)
       return centre
     }

@@ -1,31 +1,7 @@
 import type { Page } from 'playwright-core'
-import { centreOf, type Phone } from './phone'
+import { centreOf } from './phone'
 
-export type Mode = 'RELAX' | 'FOCUS'
-
-/** Opens a game from the info screen with a real tap, and waits for its button. */
-export async function openGame(phone: Phone, mode: Mode): Promise<void> {
-  // With large text or zoom the info screen scrolls: the controls may start below the fold.
-  await phone.page.locator('.mode-row').scrollIntoViewIfNeeded()
-  await phone.touch.tap(await centreOf(phone.page, `button:has-text("${mode}")`))
-  await phone.page.locator('.game-button').waitFor()
-  await settledSlides(phone.page)
-}
-
-/** Waits for every page slide to end, so what a test touches stays where it was measured. */
-export async function settledSlides(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          !(
-            (animation.effect as KeyframeEffect | null)?.target as Element | null
-          )?.classList.contains('route'),
-      ),
-  )
-}
+export { openGame, settledSlides, type Mode } from '../../scripts/phone_setup.mjs'
 
 /** The values the game screen shows: its main value, PREV, BEST and which picture. */
 export async function board(page: Page) {

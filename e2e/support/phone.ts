@@ -12,6 +12,7 @@ import {
   launchChromium,
   phone,
   quietChromiumFlags,
+  Touch,
 } from '../../scripts/phone_setup.mjs'
 
 export const baseURL = () => inject('baseURL')
@@ -35,7 +36,7 @@ export function launchPhoneWithProfile(
   })
 }
 
-export { phone }
+export { boxOf, centreOf, phone, Touch } from '../../scripts/phone_setup.mjs'
 
 export interface Phone {
   context: BrowserContext
@@ -160,70 +161,6 @@ export async function openUnderWorker(
  * once that screen is on show, which may be after the page's load event.
  */
 export const tookOver = (page: Page) => page.locator('#app:not([inert])').waitFor()
-
-interface Point {
-  x: number
-  y: number
-}
-
-/** Real touch input through the browser's input pipeline, finger by finger. */
-export class Touch {
-  readonly #down = new Map<number, Point>()
-
-  constructor(private readonly cdp: CDPSession) {}
-
-  async down(finger: number, at: Point): Promise<void> {
-    this.#down.set(finger, at)
-    await this.#dispatch('touchStart')
-  }
-
-  async up(finger: number): Promise<void> {
-    const at = this.#down.get(finger)
-    if (!at) throw new Error(`finger ${finger} is not down`)
-    this.#down.delete(finger)
-    await this.cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchEnd',
-      touchPoints: [{ id: finger, ...at }],
-    })
-  }
-
-  /** The system takes every finger's touch over: each ends in a pointer cancel. */
-  async cancelAll(): Promise<void> {
-    this.#down.clear()
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] })
-  }
-
-  async move(finger: number, to: Point): Promise<void> {
-    this.#down.set(finger, to)
-    await this.#dispatch('touchMove')
-  }
-
-  /** A quick tap by a finger of its own, so fingers already down stay down. */
-  async tap(at: Point): Promise<void> {
-    const finger = Math.max(-1, ...this.#down.keys()) + 1
-    await this.down(finger, at)
-    await this.up(finger)
-  }
-
-  async #dispatch(type: 'touchStart' | 'touchMove'): Promise<void> {
-    await this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: this.#points() })
-  }
-
-  #points() {
-    return [...this.#down].map(([id, { x, y }]) => ({ id, x, y }))
-  }
-}
-
-export async function boxOf(page: Page, selector: string) {
-  const box = await page.locator(selector).first().boundingBox()
-  if (!box) throw new Error(`${selector} is not on screen`)
-  return box
-}
-
-export async function centreOf(page: Page, selector: string): Promise<Point> {
-  const box = await boxOf(page, selector)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
 
 /**
  * Playwright keeps the page focused and visible, so hiding is simulated the

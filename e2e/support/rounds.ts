@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { decodeEntry, encodeEntry, storageKey, type Entry } from '../../src/platform/storage_format'
-import { buttonCentre, openGame, type Mode } from './game'
+import { buttonCentre, type Mode } from './game'
 import { centreOf, type Phone } from './phone'
 
 export const modes: Mode[] = ['RELAX', 'FOCUS']
@@ -10,17 +10,7 @@ export const frames = (page: Page, ms = 50) => page.clock.runFor(ms)
 
 const timeOutMs = 2_100
 
-/** Stops the page's clock, so from here on only the test moves time on. */
-export async function pauseClock(page: Page): Promise<void> {
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
-}
-
-/** Opens a game while time flows (its slide and loading need it), then stops the clock there. */
-export async function openGameOnPausedClock(phone: Phone, mode: Mode): Promise<void> {
-  await phone.page.clock.resume()
-  await openGame(phone, mode)
-  await pauseClock(phone.page)
-}
+export { openGameOnPausedClock, pauseClock } from '../../scripts/phone_setup.mjs'
 
 /** Returns home with the back gesture, letting time flow again. */
 export async function backHome(page: Page): Promise<void> {
