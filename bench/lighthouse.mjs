@@ -9,7 +9,7 @@ import lighthouse from 'lighthouse'
 import { baselinePaths } from './baselines.mjs'
 import { chromiumPath, quietChromiumFlags } from '../scripts/phone_setup.mjs'
 import { distinct, median, scratchDir } from './support.mjs'
-import { atLeast, atMost, atMostTimes, equalTo, row } from './table.mjs'
+import { atLeast, atMost, atMostTimes, elementLike, row } from './table.mjs'
 
 /**
  * @import { Browser } from 'playwright-core'
@@ -156,7 +156,12 @@ function lighthouseRows(app, baseline) {
   return [
     compared('first contentful paint', 'ms', (run) => run.firstPaint),
     compared('largest contentful paint', 'ms', (run) => run.largestPaint, atMostTimes(1.1)),
-    compared("largest paint's element", 'text', (run) => run.largestElement, equalTo('p.welcome')),
+    compared(
+      "largest paint's element",
+      'text',
+      (run) => run.largestElement,
+      elementLike('p.welcome'),
+    ),
     compared('total blocking time', 'ms', (run) => run.blockingTime, atMost(0, 'ms')),
     ...categories.map((id) =>
       compared(id, 'score', (run) => run.scores[id], atLeast(100, 'score')),

@@ -10,7 +10,7 @@ import {
   startedUp,
 } from './probes.mjs'
 import { distinct, median, openPhone, sleep, slow4G, throttle } from './support.mjs'
-import { atMost, atMostTimes, equalTo, row } from './table.mjs'
+import { atMost, atMostTimes, elementLike, row } from './table.mjs'
 
 /**
  * @import { Browser, Page } from 'playwright-core'
@@ -173,7 +173,7 @@ function startupRows(name, { app, baseline }, largestPaintTarget) {
       unit: 'text',
       app: app.largestElement,
       baseline: baseline.largestElement,
-      target: equalTo(welcomeElement),
+      target: elementLike(welcomeElement),
     }),
     timed('long tasks, time over 50 ms', 'blockingTime', atMost(0, 'ms')),
     timed('longest task', 'longestTask'),

@@ -86,6 +86,23 @@ export const lateByAtMostBareTimerPlus = (margin) => ({
  */
 export const equalTo = (expected) => ({ text: `= ${expected}`, met: (app) => app === expected })
 
+/**
+ * An element named as `tag.class`: met by an element of that tag with at least
+ * those classes, whatever other classes (its text style's, say) it carries.
+ * @param {string} expected
+ * @returns {Target}
+ */
+export function elementLike(expected) {
+  const [tag, ...classes] = expected.split('.')
+  return {
+    text: `= ${expected}`,
+    met: (app) => {
+      const [appTag, ...appClasses] = String(app).split('.')
+      return appTag === tag && classes.every((name) => appClasses.includes(name))
+    },
+  }
+}
+
 /** @type {Target} */
 export const noTarget = { text: '—', met: () => null }
 
