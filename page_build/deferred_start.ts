@@ -3,7 +3,7 @@ import { inlineScript, replaceOnce, type PageStep } from './page_step.js'
 export const starterScript = 'start_after_first_paint.js'
 
 /** Where the page keeps what starts later; the start-up script reads it by this id. */
-export const deferredId = 'deferred-start'
+const deferredId = 'deferred-start'
 
 const deferredTags = [/<script type="module"[^>]*><\/script>/g, /<link rel="manifest"[^>]*>/g]
 

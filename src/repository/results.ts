@@ -1,7 +1,8 @@
 import type { Preferences, PreferencesStore } from '../platform/preferences'
 import { ExpectedFailure } from '../platform/expected_failure'
 
-const noHoldTime = '00:00'
+/** The hold time of no hold at all: what the store answers where none is kept. */
+export const noHoldTime = '00:00'
 const always = () => true
 
 /** The store could not be opened: page logic meets this in normal use. */

@@ -29,11 +29,14 @@ export const welcomeText =
 export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
   const theme = useTheme()
   const navigator = useNavigator()
-  const [screen] = useState(() => ({
-    pageLogic: new InfopageblocBloc(),
-    results: new ResultsRepository(preferences),
-    keepResults: new KeepResultsHint({ preferences }),
-  }))
+  const [screen] = useState(() => {
+    const results = new ResultsRepository(preferences)
+    return {
+      pageLogic: new InfopageblocBloc(),
+      results,
+      keepResults: new KeepResultsHint({ preferences, results }),
+    }
+  })
   const [backgroundColor, setBackgroundColor] = useState<Color | undefined>(undefined)
   const [, setBuilds] = useState(0)
   const rebuild = () => setBuilds((builds) => builds + 1)
@@ -91,7 +94,7 @@ interface BodyActions {
  * What the toggle does, and which background is on. Before the app has chosen
  * a colour the page is served as for a white start, this name included.
  */
-export const toggleNameFor = (background: Color) =>
+const toggleNameFor = (background: Color) =>
   background === black
     ? 'Switch to a white background; it is black now'
     : 'Switch to a black background; it is white now'

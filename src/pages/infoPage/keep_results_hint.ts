@@ -1,13 +1,13 @@
 import { inSafariTab } from '../../platform/home_screen'
 import type { PreferencesStore } from '../../platform/preferences'
-import { ResultsRepository } from '../../repository/results'
+import { noHoldTime, ResultsRepository } from '../../repository/results'
 
 type StoredResults = Pick<
   ResultsRepository,
   'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
 >
 
-export interface KeepResultsHintSources {
+interface KeepResultsHintSources {
   preferences: PreferencesStore
   inSafariTab?: boolean
   results?: StoredResults
@@ -15,7 +15,6 @@ export interface KeepResultsHintSources {
 
 // Apart from the results: dismissing the hint is no result.
 const dismissedKey = 'keepResultsHintDismissed'
-const noHoldTime = '00:00'
 
 /**
  * Whether to tell a player in a Safari tab how to keep their results: once

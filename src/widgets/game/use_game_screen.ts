@@ -19,7 +19,7 @@ interface GameScreenSetup<PageLogic> {
 }
 
 /** What a game screen is set up with: its page logic, and whether its pictures failed to load. */
-export interface GameScreenSetUp<PageLogic> {
+interface GameScreenHandle<PageLogic> {
   pageLogic: PageLogic
   /** True while the pictures could not be loaded; they are tried again once the network is back. */
   picturesMissing: boolean
@@ -34,7 +34,7 @@ export interface GameScreenSetUp<PageLogic> {
  */
 export function useGameScreen<PageLogic>(
   setup: GameScreenSetup<PageLogic>,
-): GameScreenSetUp<PageLogic> {
+): GameScreenHandle<PageLogic> {
   const [screen] = useState<GameScreenState<PageLogic>>(() => ({
     pageLogic: setup.createPageLogic(),
     buttonImages: undefined,

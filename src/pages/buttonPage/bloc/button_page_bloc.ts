@@ -3,7 +3,7 @@ import { StateContainer } from '../../../platform/state_container'
 import { unawaited } from '../../../platform/unawaited'
 import { globalTimers, Stopwatch, type Timer, type Timers } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
-import type { ResultsRepository } from '../../../repository/results'
+import { noHoldTime, type ResultsRepository } from '../../../repository/results'
 import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
   ButtonInitialState,
@@ -29,7 +29,6 @@ export interface ButtonPageDependencies {
 type Emit = (state: AnyButtonPageState) => void
 
 const tickPeriodMs = 1_000
-const noHoldTime = '00:00'
 const microsecondsPerSecond = 1_000_000
 const microsecondsPerMinute = 60 * microsecondsPerSecond
 const microsecondsPerHour = 60 * microsecondsPerMinute
