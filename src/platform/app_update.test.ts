@@ -58,6 +58,24 @@ describe('ServiceWorkerUpdates', () => {
     expect([early.mock.calls.length, late.mock.calls.length]).toEqual([1, 1])
   })
 
+  it('tells once of a version that both the plugin and the browser report, and again of the next', () => {
+    const worker = fakeRegistration()
+    worker.registered()
+    const listener = vi.fn()
+    worker.updates.onWaiting(listener)
+    const installs = () => {
+      const version = Object.assign(new EventTarget(), { state: 'installed' })
+      Object.assign(worker.registration, { installing: version, waiting: version })
+      worker.registration.dispatchEvent(new Event('updatefound'))
+      version.dispatchEvent(new Event('statechange'))
+      worker.newVersionWaits()
+    }
+    installs()
+    expect(listener).toHaveBeenCalledOnce()
+    installs()
+    expect(listener).toHaveBeenCalledTimes(2)
+  })
+
   it('stops telling a listener that left', () => {
     const worker = fakeRegistration()
     const listener = vi.fn()

@@ -41,6 +41,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
   readonly #update: (reloadPage?: boolean) => Promise<void>
   #registration: ServiceWorkerRegistration | undefined
   #waiting = false
+  /** The waiting version last told of, so one heard from the plugin and the browser both is told once. */
+  #announced: ServiceWorker | null | undefined
   #tookOver = false
   #switchTimeout: ReturnType<typeof setTimeout> | undefined
   /** The worker this page runs under, as last heard: none for a page the first version took later. */
@@ -66,7 +68,9 @@ export class ServiceWorkerUpdates implements AppUpdates {
     })
   }
 
-  #newVersionWaits(): void {
+  #newVersionWaits(worker = this.#registration?.waiting): void {
+    if (worker && worker === this.#announced) return
+    this.#announced = worker
     this.#waiting = true
     for (const listener of [...this.#listeners]) listener()
   }
@@ -95,7 +99,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
         // The first version of all waits for nothing: it is no new version.
         const besideOne = registration.active !== null
         if (worker.state === 'installed' && registration.waiting === worker && besideOne)
-          this.#newVersionWaits()
+          this.#newVersionWaits(worker)
       })
     })
     container.addEventListener('controllerchange', () => this.#newVersionControls())
