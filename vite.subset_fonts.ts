@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
+import { access, mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { basename, dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
@@ -16,7 +16,7 @@ export const keptCharacters = [...printableAscii, '…', '’', '→'].join('')
 // The font files a stylesheet names beside itself, as the font packages write them.
 const fontUrl = /url\((["']?)(\.[^"')]+\.woff2?)\1\)/g
 
-/** Written by each build; beside the project's other caches, outside what is served. */
+/** Kept between builds; beside the project's other caches, outside what is served. */
 const defaultCacheDir = fileURLToPath(
   new URL('node_modules/.cache/ploo-subset-fonts/', import.meta.url),
 )
@@ -33,10 +33,25 @@ function relativeUrl(from: string, to: string): string {
   return url.startsWith('.') ? url : `./${url}`
 }
 
-async function writeSubset(source: string, target: string, text: string): Promise<void> {
+const exists = (path: string) =>
+  access(path).then(
+    () => true,
+    () => false,
+  )
+
+/**
+ * The subset of one font file, made once for its bytes and `text`: a later
+ * build, or another font package version, finds its own file or makes it.
+ */
+async function subsetOf(source: string, folder: string, text: string): Promise<string> {
+  const font = await readFile(source)
+  const made = join(folder, createHash('sha256').update(font).digest('hex').slice(0, 16))
+  const target = join(made, basename(source))
+  if (await exists(target)) return target
+  await mkdir(made, { recursive: true })
   const format = source.endsWith('.woff2') ? 'woff2' : 'woff'
-  const subset = await subsetFont(await readFile(source), text, { targetFormat: format })
-  await writeAtomically(target, subset)
+  await writeAtomically(target, await subsetFont(font, text, { targetFormat: format }))
+  return target
 }
 
 /**
@@ -59,13 +74,11 @@ export function subsetFonts({
       if (!stylesheets.test(path)) return null
       // One folder per set of characters: builds that keep different ones never share a file.
       const folder = join(cacheDir, createHash('sha256').update(text).digest('hex').slice(0, 16))
-      await mkdir(folder, { recursive: true })
-      const subsets = new Map<string, string>()
-      for (const [, , url] of code.matchAll(fontUrl)) {
-        const target = join(folder, basename(url))
-        await writeSubset(join(dirname(path), url), target, text)
-        subsets.set(url, relativeUrl(dirname(path), target))
-      }
+      const urls = [...new Set([...code.matchAll(fontUrl)].map(([, , url]) => url))]
+      const targets = await Promise.all(
+        urls.map((url) => subsetOf(join(dirname(path), url), folder, text)),
+      )
+      const subsets = new Map(urls.map((url, i) => [url, relativeUrl(dirname(path), targets[i])]))
       // However small a subset, a file: the policy allows no fonts from data: addresses.
       return code.replace(
         fontUrl,
