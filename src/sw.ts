@@ -70,9 +70,9 @@ self.addEventListener('message', (event) => {
  */
 async function refill(): Promise<void> {
   const cache = await caches.open(precache.strategy.cacheName)
-  const missing = []
-  for (const [url, key] of precache.getURLsToCacheKeys())
-    if (!(await cache.match(key))) missing.push([url, key] as const)
+  // One look at what is there, not one per entry while the page is starting.
+  const kept = new Set((await cache.keys()).map((request) => request.url))
+  const missing = [...precache.getURLsToCacheKeys()].filter(([, key]) => !kept.has(key))
   await Promise.all(
     missing.map(async ([url, key]) => {
       const response = await fetch(url, { cache: 'reload' }).catch(() => undefined)
