@@ -1,5 +1,6 @@
 import type { ComponentType, JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
+import { tryNowAndWhenOnline } from '../platform/online'
 
 export interface LazyComponent<Props> {
   (props: Props): JSX.Element | null
@@ -37,16 +38,16 @@ export function lazyComponent<Props extends object>(
     useEffect(() => {
       if (Loaded) return
       let gone = false
-      const attempt = () =>
-        void preload().then(
-          () => gone || setLoaded(() => loaded),
-          () => gone || setFailed(true),
-        )
-      attempt()
-      window.addEventListener('online', attempt)
+      const stop = tryNowAndWhenOnline(
+        () =>
+          void preload().then(
+            () => gone || setLoaded(() => loaded),
+            () => gone || setFailed(true),
+          ),
+      )
       return () => {
         gone = true
-        window.removeEventListener('online', attempt)
+        stop()
       }
     }, [Loaded])
     return Loaded ? <Loaded {...props} /> : <Placeholder failed={failed} />

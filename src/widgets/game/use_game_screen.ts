@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks'
 import { debugPrint, loadedLine } from '../../console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
+import { tryNowAndWhenOnline } from '../../platform/online'
 import { useOnLeave } from '../../navigation/navigation'
 
 interface GameScreenState<PageLogic> {
@@ -50,25 +51,25 @@ export function useGameScreen<PageLogic>(
 
   useEffect(() => {
     let removed = false
-    const load = () =>
-      _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
-        () => {
-          if (removed) return
-          window.removeEventListener('online', load)
-          setPicturesMissing(false)
-          debugPrint(loadedLine)
-          setup.onLoaded(screen.pageLogic)
-        },
-        // No picture, no game: the loading view says so, and the next try is when the network is back.
-        () => {
-          if (!removed) setPicturesMissing(true)
-        },
-      )
-    window.addEventListener('online', load)
-    void load()
+    const stop = tryNowAndWhenOnline(
+      () =>
+        void _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
+          () => {
+            if (removed) return
+            stop()
+            setPicturesMissing(false)
+            debugPrint(loadedLine)
+            setup.onLoaded(screen.pageLogic)
+          },
+          // No picture, no game: the loading view says so, and the next try is when the network is back.
+          () => {
+            if (!removed) setPicturesMissing(true)
+          },
+        ),
+    )
     return () => {
       removed = true
-      window.removeEventListener('online', load)
+      stop()
       leave()
     }
     // Set-up runs once per opening of the screen, whatever the props do later.
