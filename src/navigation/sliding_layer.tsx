@@ -1,4 +1,4 @@
-import { createContext, type ComponentChildren } from 'preact'
+import { createContext, type ComponentChildren, type Ref } from 'preact'
 import { useContext, useEffect, useLayoutEffect, useRef } from 'preact/hooks'
 
 const LeavingContext = createContext(false)
@@ -25,9 +25,9 @@ interface LayerProps {
 }
 
 /** A covered page stays mounted; inert hides it from input and assistive technology alike. */
-export function Layer({ covered, children }: LayerProps) {
+export function Layer({ covered, children, layer }: LayerProps & { layer?: Ref<HTMLDivElement> }) {
   return (
-    <div class="route" inert={covered}>
+    <div ref={layer} class="route" inert={covered}>
       <CoveredContext.Provider value={covered}>{children}</CoveredContext.Provider>
     </div>
   )
@@ -81,13 +81,10 @@ export function SlidingLayer({
     void (animation.current?.finished ?? Promise.resolve()).then(gone, gone)
   }, [id, opener, leaving, onGone])
 
-  const inert = covered || leaving
   return (
-    <div ref={element} class="route" inert={inert}>
-      <CoveredContext.Provider value={inert}>
-        <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
-      </CoveredContext.Provider>
-    </div>
+    <Layer layer={element} covered={covered || leaving}>
+      <LeavingContext.Provider value={leaving}>{children}</LeavingContext.Provider>
+    </Layer>
   )
 }
 
