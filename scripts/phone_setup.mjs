@@ -80,6 +80,7 @@ export async function serveBuild(outDir = 'dist') {
  * @typedef {import('playwright-core').Page} Page
  * @typedef {{ x: number, y: number }} Point
  * @typedef {'RELAX' | 'FOCUS'} Mode
+ * @typedef {{ page: Page, touch: Touch }} Phone what the drivers below move through the app
  */
 
 /**
@@ -182,7 +183,7 @@ export async function settledSlides(page) {
 
 /**
  * Opens a game from the info screen with a real tap, and waits until it has slid fully in.
- * @param {{ page: Page, touch: Touch }} phone
+ * @param {Phone} phone
  * @param {Mode} mode
  */
 export async function openGame({ page, touch }, mode) {
@@ -203,7 +204,7 @@ export async function pauseClock(page) {
 
 /**
  * Opens a game while time flows (its slide and loading need it), then stops the clock there.
- * @param {{ page: Page, touch: Touch }} phone
+ * @param {Phone} phone
  * @param {Mode} mode
  */
 export async function openGameOnPausedClock(phone, mode) {

@@ -16,7 +16,7 @@ import {
 /**
  * @typedef {import('playwright-core').Browser} Browser
  * @typedef {import('playwright-core').Page} Page
- * @typedef {{ page: Page, touch: Touch }} Phone
+ * @typedef {import('./phone_setup.mjs').Phone} Phone
  * @typedef {{ src: string, sizes: string }} Screenshot
  */
 
