@@ -5,9 +5,10 @@ import { board, buttonCentre, type Mode } from './support/game'
 import {
   backgroundOf,
   black,
+  control,
   frames,
   openGameOnPausedClock,
-  toggleName,
+  toggle,
   white,
 } from './support/rounds'
 
@@ -120,14 +121,14 @@ describe('mouse buttons other than the main one', () => {
       const phone = await chromium.openPhone()
       const { page } = phone
       for (const label of ['RELAX', 'FOCUS']) {
-        await click(phone, await centreOf(page, `button:text-is("${label}")`), button)
+        await click(phone, await centreOf(page, control(label)), button)
       }
-      await click(phone, await centreOf(page, `[aria-label="${toggleName}"]`), button)
+      await click(phone, await centreOf(page, toggle), button)
       expect(await page.locator('.ink').count()).toBe(0)
       expect(await page.locator('.game-screen').count()).toBe(0)
       expect(await backgroundOf(page)).toBe(white)
 
-      await phone.touch.tap(await centreOf(page, `[aria-label="${toggleName}"]`))
+      await phone.touch.tap(await centreOf(page, toggle))
       await expect.poll(() => backgroundOf(page)).toBe(black)
     },
   )

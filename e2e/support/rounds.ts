@@ -140,6 +140,17 @@ export const toggleNames = {
 /** The toggle's name on a white start. */
 export const toggleName = toggleNames.white
 
+/** The toggle on a white start, and a home control by its label. */
+export const toggle = `[aria-label="${toggleName}"]`
+export const control = (label: string) => `button:text-is("${label}")`
+
+/** The title of every game screen in the page, and how deep the app's history is. */
+export const gameScreens = (page: Page) =>
+  page.evaluate(() => ({
+    titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
+    depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
+  }))
+
 export async function toggleBackground(phone: Phone): Promise<void> {
   await phone.touch.tap(await centreOf(phone.page, '[aria-label^="Switch to a"]'))
 }
