@@ -10,7 +10,7 @@ import {
   modes,
   openGameOnPausedClock,
   playRound,
-  storageItems,
+  seedStorage,
   toggleBackground,
   toggleNames,
   type StoredValues,
@@ -27,12 +27,7 @@ async function open(
   return openApp(await chromium.newContext(options), {
     beforeLoad: async (page) => {
       await page.clock.install({ time: 0 })
-      await page.addInitScript((items) => {
-        // Only on the first start: a reload keeps what the app stored since.
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', 'yes')
-        for (const [key, text] of items) localStorage.setItem(key, text)
-      }, storageItems(stored))
+      await seedStorage(page, stored, true)
       if (init) await page.addInitScript(init)
     },
   })
@@ -62,8 +57,8 @@ describe('the iPhone status bar', () => {
     async (_, style, stored) => {
       const context = await chromium.newContext()
       const page = await context.newPage()
-      await page.addInitScript((items) => {
-        for (const [key, text] of items) localStorage.setItem(key, text)
+      await seedStorage(page, stored)
+      await page.addInitScript(() => {
         // The first frame comes after the head's scripts: what it shows is set by then.
         document.addEventListener('DOMContentLoaded', () => {
           const meta = document.querySelector<HTMLMetaElement>(
@@ -71,7 +66,7 @@ describe('the iPhone status bar', () => {
           )
           Object.assign(window, { styleAtFirstPaint: meta?.content })
         })
-      }, storageItems(stored))
+      })
       await page.goto('./')
       await tookOver(page)
       const atFirstPaint = await page.evaluate(
