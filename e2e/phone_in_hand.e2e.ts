@@ -9,8 +9,10 @@ import {
   frames,
   modes,
   openGameOnPausedClock,
+  pauseClock,
   playRound,
   seedStorage,
+  startRound,
   toggleBackground,
   toggleNames,
   type StoredValues,
@@ -213,7 +215,7 @@ describe('a new best', () => {
       await expect.poll(() => bestPulse(page), pulseOver).toBeNull()
       expect(await board(page)).toEqual(withPulse)
       const afterPulse = await page.screenshot()
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+      await pauseClock(page)
       await playRound(phone, mode, 2)
       await page.clock.resume()
       await settledInk(page)
@@ -242,13 +244,9 @@ describe('vibration', () => {
   it('FOCUS: nothing per tap, a double pulse at a TIME OUT! that sets a best, one pulse at another', async () => {
     const phone = await open({}, {}, recordVibrations)
     await openGameOnPausedClock(phone, 'FOCUS')
-    const centre = await centreOf(phone.page, '.game-button')
-    for (let tap = 0; tap < 3; tap++) {
-      await phone.touch.tap(centre)
-      await frames(phone.page)
-    }
+    const timeOut = await startRound(phone, 'FOCUS', 3)
     expect(await vibrations(phone.page)).toEqual([])
-    await phone.page.clock.runFor(2_100)
+    await timeOut()
     await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
     await playRound(phone, 'FOCUS', 1)
     expect(await vibrations(phone.page)).toEqual([newBestPulses, timeOutPulse])
@@ -257,11 +255,9 @@ describe('vibration', () => {
   it('RELAX: nothing while held, a double pulse for a new best, nothing for a shorter hold', async () => {
     const phone = await open({}, {}, recordVibrations)
     await openGameOnPausedClock(phone, 'RELAX')
-    const centre = await centreOf(phone.page, '.game-button')
-    await phone.touch.down(0, centre)
-    await phone.page.clock.runFor(2_500)
+    const letGo = await startRound(phone, 'RELAX', 2)
     expect(await vibrations(phone.page)).toEqual([])
-    await phone.touch.up(0)
+    await letGo()
     await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
     await playRound(phone, 'RELAX', 1)
     expect(await vibrations(phone.page)).toEqual([newBestPulses])
