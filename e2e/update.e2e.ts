@@ -20,6 +20,7 @@ import {
   modes,
   openGameOnPausedClock,
   results,
+  shown,
   startRound,
   storedResults,
 } from './support/rounds'
@@ -128,9 +129,7 @@ async function roundGoesOn(phone: Phone, mode: Mode, reached: number): Promise<v
     await phone.touch.tap(await buttonCentre(phone.page))
     await frames(phone.page)
   }
-  expect(await board(phone.page)).toMatchObject({
-    current: mode === 'RELAX' ? `00:0${reached}` : String(reached),
-  })
+  expect(await board(phone.page)).toMatchObject({ current: shown(mode, reached) })
 }
 
 describe('a new version, with the app open in two windows', () => {
