@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreOf, useChromium, type Phone } from './support/phone'
+import { centreOf, type Phone, useChromium, withClock } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
   backgroundOf,
@@ -14,8 +14,7 @@ import {
 
 const chromium = useChromium()
 
-const openPhoneOnClock = () =>
-  chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
+const openPhoneOnClock = () => chromium.openPhone(withClock)
 
 /** What a screen reader does to activate a control: a click, no pointer or key before it. */
 const clickAlone = (page: Page, selector: string) =>

@@ -12,6 +12,7 @@ import {
   type Phone,
   setPageShown,
   useChromium,
+  withClock,
 } from './support/phone'
 import { board, buttonCentre, openGame, settledSlides, type Mode } from './support/game'
 import {
@@ -37,8 +38,6 @@ beforeEach(async () => {
 })
 
 afterEach(() => host.close())
-
-const withClock = { beforeLoad: (page: Page) => page.clock.install({ time: 0 }) }
 
 /** A visit that the service worker already controls, as on an installed phone. */
 async function openInstalled(initScript?: () => void): Promise<Phone> {
