@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openUnderWorker, tookOver, useChromium } from './support/phone'
 import { StaticHost } from './support/static_host'
-import { nextBuildMark } from './support/serve_build'
+import { buildMark, nextBuildMark } from './support/serve_build'
 
 const chromium = useChromium()
 
@@ -138,7 +138,7 @@ describe('a start that fails', () => {
       const watched = await watch(page)
       await page.reload({ waitUntil: 'commit' })
       await tookOver(page)
-      expect(await page.locator('html').getAttribute('data-build')).toBe(nextBuildMark)
+      expect(await buildMark(page)).toBe(nextBuildMark)
       expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
     } finally {
       await host.close()

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import packageJson from '../package.json' with { type: 'json' }
-import { nextBuildMark } from './support/serve_build'
+import { buildMark, nextBuildMark, runningBuild } from './support/serve_build'
 import {
   centreOf,
   openApp,
@@ -45,11 +45,6 @@ async function openInstalled(initScript?: () => void): Promise<Phone> {
   if (initScript) await context.addInitScript(initScript)
   return openUnderWorker(context, withClock)
 }
-
-const buildMark = (page: Page) => page.evaluate(() => document.documentElement.dataset.build)
-
-const runningBuild = (page: Page, mark: string) =>
-  page.locator(`html[data-build="${mark}"]`).waitFor({ state: 'attached' })
 
 /** The new version has installed beside the running one and waits to take over. */
 const newVersionWaits = (page: Page) =>
