@@ -122,7 +122,7 @@ describe('a start that fails', () => {
         baseURL: await host.listen(),
         serviceWorkers: 'allow',
       })
-      const { page } = await openUnderWorker(context)
+      const { page, cdp } = await openUnderWorker(context)
       const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
       // The worker's copy of the page names a file that neither it nor the host has any more.
       await page.evaluate(async (path) => {
@@ -133,7 +133,7 @@ describe('a start that fails', () => {
         }
       }, entry)
       await rm(join(served, entry))
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+      await cdp.send('Network.clearBrowserCache')
       host.deploy(next)
       const watched = await watch(page)
       await page.reload({ waitUntil: 'commit' })
