@@ -1,5 +1,4 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { cp } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -25,7 +24,7 @@ import {
   startRound,
   storedResults,
 } from './support/rounds'
-import { StaticHost } from './support/static_host'
+import { copyOfBuild, StaticHost } from './support/static_host'
 
 const chromium = useChromium()
 const builds = inject('builds')
@@ -157,24 +156,23 @@ describe('a new version, with the app open in two windows', () => {
 })
 
 describe('a deploy caught half-way', () => {
-  let halfDeploy: string
+  let halfDeploy: Awaited<ReturnType<typeof copyOfBuild>>
 
   // The new worker and files are live, the old page (with its headers) still is.
   beforeAll(async () => {
-    halfDeploy = await mkdtemp(join(tmpdir(), 'ploo-half-'))
-    await cp(builds.next, halfDeploy, { recursive: true })
+    halfDeploy = await copyOfBuild(builds.next, 'half')
     for (const file of ['index.html', '_headers'])
-      await cp(join(builds.current, file), join(halfDeploy, file))
+      await cp(join(builds.current, file), join(halfDeploy.dir, file))
   })
 
-  afterAll(() => rm(halfDeploy, { recursive: true, force: true }))
+  afterAll(() => halfDeploy.remove())
 
   it('does not install: the app keeps its version, then moves to the complete new one', async () => {
     const phone = await openInstalled()
     const { page } = phone
     await page.clock.resume()
 
-    host.deploy(halfDeploy)
+    host.deploy(halfDeploy.dir)
     expect(await lookForNewVersion(page)).toBe('refused')
     await setPageShown(page, false)
     await setPageShown(page, true)
