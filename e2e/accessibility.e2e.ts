@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { AxeResults } from 'axe-core'
 import type { Page } from 'playwright-core'
-import { centreOf, openApp, useChromium, type Phone } from './support/phone'
+import { centreOf, openApp, type Phone, useChromium, withClock } from './support/phone'
 import { board, settledSlides, type Mode } from './support/game'
 import {
   afterRound,
@@ -115,7 +115,7 @@ describe('axe, with more contrast asked for', () => {
     ),
   )('%s on %s has no violations at all', async (_, background, reach) => {
     const context = await chromium.newContext({ contrast: 'more' })
-    const phone = await openApp(context, { beforeLoad: (page) => page.clock.install({ time: 0 }) })
+    const phone = await openApp(context, withClock)
     if (background === 'black') await toggleBackground(phone)
     await reach(phone)
     await phone.page.clock.resume()

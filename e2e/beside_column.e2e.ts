@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { openApp, useChromium } from './support/phone'
 import { openGame, settledSlides } from './support/game'
 import { coloursAt, type Rgb } from './support/pixels'
-import { storageItems, toggleBackground } from './support/rounds'
+import { seedStorage, toggleBackground } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -24,10 +24,7 @@ async function openWide(startDark: boolean) {
   const context = await chromium.newContext({ viewport: wide })
   return openApp(context, {
     beforeLoad: (page) =>
-      page.addInitScript(
-        (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
-        storageItems(startDark ? { dark: { kind: 'flag', value: true } } : {}),
-      ),
+      seedStorage(page, startDark ? { dark: { kind: 'flag', value: true } } : {}),
   })
 }
 

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { centreOf, useChromium, type Phone } from './support/phone'
+import { centreOf, type Phone, useChromium, withClock } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
   backgroundOf,
   black,
+  control,
   frames,
   openGameOnPausedClock,
-  toggleName,
+  toggle,
   white,
 } from './support/rounds'
 
 const chromium = useChromium()
 
-const openPhoneOnClock = () =>
-  chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
+const openPhoneOnClock = () => chromium.openPhone(withClock)
 
 /** What a screen reader does to activate a control: a click, no pointer or key before it. */
 const clickAlone = (page: Page, selector: string) =>
@@ -120,14 +120,14 @@ describe('mouse buttons other than the main one', () => {
       const phone = await chromium.openPhone()
       const { page } = phone
       for (const label of ['RELAX', 'FOCUS']) {
-        await click(phone, await centreOf(page, `button:text-is("${label}")`), button)
+        await click(phone, await centreOf(page, control(label)), button)
       }
-      await click(phone, await centreOf(page, `[aria-label="${toggleName}"]`), button)
+      await click(phone, await centreOf(page, toggle), button)
       expect(await page.locator('.ink').count()).toBe(0)
       expect(await page.locator('.game-screen').count()).toBe(0)
       expect(await backgroundOf(page)).toBe(white)
 
-      await phone.touch.tap(await centreOf(page, `[aria-label="${toggleName}"]`))
+      await phone.touch.tap(await centreOf(page, toggle))
       await expect.poll(() => backgroundOf(page)).toBe(black)
     },
   )

@@ -1,21 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { centreOf, useChromium, type Phone } from './support/phone'
 import { openGame, settledSlides } from './support/game'
-import { backgroundOf, black, storedDark, toggleName, white } from './support/rounds'
+import {
+  backgroundOf,
+  black,
+  control,
+  gameScreens,
+  storedDark,
+  toggle,
+  white,
+} from './support/rounds'
 
 const chromium = useChromium()
 
-const toggle = `[aria-label="${toggleName}"]`
 const back = '[aria-label="Back"]'
-const control = (label: string) => `button:text-is("${label}")`
-
-/** The title of every game screen in the page, and how deep the app's history is. */
-const gameScreens = (page: Page) =>
-  page.evaluate(() => ({
-    titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
-    depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
-  }))
 
 /** Finger 0 rests on a home control while finger 1 opens RELAX with a tap. */
 async function restWhileRelaxOpens(phone: Phone, resting: string) {

@@ -1,16 +1,12 @@
 import { expect, inject, it } from 'vitest'
-import type { Page, Response } from 'playwright-core'
+import type { Response } from 'playwright-core'
 import packageJson from '../package.json' with { type: 'json' }
-import { nextBuildMark } from './support/serve_build'
+import { nextBuildMark, runningBuild } from './support/serve_build'
 import { openUnderWorker, tookOver, useChromium } from './support/phone'
 import { StaticHost } from './support/static_host'
 
 const chromium = useChromium()
 const builds = inject('builds')
-
-/** Waits until the page runs the build with this mark. */
-const runningBuild = (page: Page, mark: string) =>
-  page.locator(`html[data-build="${mark}"]`).waitFor({ state: 'attached' })
 
 it('a root deploy, updated twice beside one under /ploo/, leaves that one working offline and other paths to the server', async () => {
   const host = new StaticHost(builds.subPath, '/ploo/')

@@ -1,11 +1,10 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { openUnderWorker, tookOver, useChromium } from './support/phone'
-import { StaticHost } from './support/static_host'
-import { nextBuildMark } from './support/serve_build'
+import { copyOfBuild, StaticHost } from './support/static_host'
+import { buildMark, nextBuildMark } from './support/serve_build'
 
 const chromium = useChromium()
 
@@ -114,15 +113,14 @@ describe('a start that fails', () => {
 
   it('under a worker whose copy cannot start, fetches the current version from the network', async () => {
     const { current, next } = inject('builds')
-    const served = await mkdtemp(join(tmpdir(), 'ploo-failed-start-'))
-    await cp(current, served, { recursive: true })
-    const host = new StaticHost(served)
+    const served = await copyOfBuild(current, 'failed-start')
+    const host = new StaticHost(served.dir)
     try {
       const context = await chromium.newContext({
         baseURL: await host.listen(),
         serviceWorkers: 'allow',
       })
-      const { page } = await openUnderWorker(context)
+      const { page, cdp } = await openUnderWorker(context)
       const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
       // The worker's copy of the page names a file that neither it nor the host has any more.
       await page.evaluate(async (path) => {
@@ -132,17 +130,17 @@ describe('a start that fails', () => {
             if (new URL(request.url).pathname === path) await cache.delete(request)
         }
       }, entry)
-      await rm(join(served, entry))
-      await (await context.newCDPSession(page)).send('Network.clearBrowserCache')
+      await rm(join(served.dir, entry))
+      await cdp.send('Network.clearBrowserCache')
       host.deploy(next)
       const watched = await watch(page)
       await page.reload({ waitUntil: 'commit' })
       await tookOver(page)
-      expect(await page.locator('html').getAttribute('data-build')).toBe(nextBuildMark)
+      expect(await buildMark(page)).toBe(nextBuildMark)
       expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
     } finally {
       await host.close()
-      await rm(served, { recursive: true, force: true })
+      await served.remove()
     }
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { boxOf, tookOver, useChromium, setPageShown, type Phone } from './support/phone'
+import { boxOf, type Phone, setPageShown, tookOver, useChromium, withClock } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import { bestWritten, frames, openGameOnPausedClock } from './support/rounds'
 
@@ -7,7 +7,7 @@ const chromium = useChromium()
 let phone: Phone
 
 beforeEach(async () => {
-  phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
+  phone = await chromium.openPhone(withClock)
 })
 
 const openFocus = () => openGameOnPausedClock(phone, 'FOCUS')

@@ -65,8 +65,8 @@ const notOnlyOpenSans = (uses: FontUse[]) =>
 
 describe('the subset fonts', () => {
   it('draw every text of the info screen in Open Sans', async () => {
-    const { page, context } = await chromium.openPhone()
-    const uses = await fontsDrawn(page, await context.newCDPSession(page))
+    const { page, cdp } = await chromium.openPhone()
+    const uses = await fontsDrawn(page, cdp)
     expect(uses.map((use) => use.text).join('\n')).toContain('Welcome to Ploo!')
     expect(notOnlyOpenSans(uses)).toEqual([])
   })
@@ -75,7 +75,7 @@ describe('the subset fonts', () => {
     const phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install() })
     await openGameOnPausedClock(phone, mode)
     await playRound(phone, mode, 3)
-    const uses = await fontsDrawn(phone.page, await phone.context.newCDPSession(phone.page))
+    const uses = await fontsDrawn(phone.page, phone.cdp)
     const texts = uses.map((use) => use.text).join('\n')
     for (const shown of Object.values(afterRound(mode, 3))) expect(texts).toContain(shown)
     expect(notOnlyOpenSans(uses)).toEqual([])

@@ -2,7 +2,7 @@ import { describe, expect, inject, it } from 'vitest'
 import { policyOfPage } from '../page_build/content_security_policy'
 import { openApp, openUnderWorker, useChromium } from './support/phone'
 import { StaticHost } from './support/static_host'
-import { nextBuildMark } from './support/serve_build'
+import { buildMark, nextBuildMark } from './support/serve_build'
 import { openGame } from './support/game'
 import { toggleBackground } from './support/rounds'
 
@@ -63,7 +63,7 @@ describe('served with the headers the build writes', () => {
         if (message.type() === 'error') refusals.push(message.text())
       })
       const { page } = await openApp(context)
-      expect(await page.locator('html').getAttribute('data-build')).toBe(nextBuildMark)
+      expect(await buildMark(page)).toBe(nextBuildMark)
       expect(refusals).toEqual([])
     } finally {
       await host.close()

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { setPageShown, tookOver, useChromium, type OpenOptions, type Phone } from './support/phone'
+import {
+  setPageShown,
+  startWithScriptsHeld,
+  tookOver,
+  useChromium,
+  type OpenOptions,
+  type Phone,
+} from './support/phone'
 import { openGame } from './support/game'
 import {
   backgroundOf,
@@ -66,17 +73,9 @@ describe('info screen', () => {
   it('paints a dark start black from the very first frame', () =>
     withPhone(async ({ page }) => {
       await storeValues(page, { dark: { kind: 'flag', value: true } })
-      let releaseScript!: () => void
-      const scriptHeld = new Promise<void>((resolve) => (releaseScript = resolve))
-      await page.route('**/assets/*.js', async (route) => {
-        await scriptHeld
-        await route.continue()
-      })
-      void page.reload()
-      await page.waitForFunction(() => document.readyState !== 'loading' || document.body)
+      const start = await startWithScriptsHeld(page)
       expect(await backgroundOf(page, 'html')).toBe(black)
-      releaseScript()
-      await tookOver(page)
+      await start.release()
       expect(await backgroundOf(page)).toBe(black)
     }))
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centreOf, useChromium, type Phone } from './support/phone'
+import { centreOf, type Phone, useChromium, withClock } from './support/phone'
 import { buttonCentre, type Mode } from './support/game'
 import { frames, openGameOnPausedClock, storedResults } from './support/rounds'
 
@@ -36,9 +36,7 @@ describe('leaving a game in the middle of a round', () => {
     ['FOCUS', 'the back gesture'],
     ['FOCUS', 'the back control'],
   ] as const)('%s left by %s drops the round, even when it ends right after', async (mode, way) => {
-    const phone = await chromium.openPhone({
-      beforeLoad: (page) => page.clock.install({ time: 0 }),
-    })
+    const phone = await chromium.openPhone(withClock)
     await openGameOnPausedClock(phone, mode)
     const end = await roundAboutToEnd(phone, mode)
     await leave(phone, way)

@@ -2,14 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { centreOf, tookOver, useChromium } from './support/phone'
 import { board, buttonCentre, openGame, settledSlides } from './support/game'
-import { backgroundOf, black, frames, pauseClock, toggleName } from './support/rounds'
+import { backgroundOf, black, control, frames, pauseClock, toggle } from './support/rounds'
 
 const chromium = useChromium()
 
 const zoom = (page: Page) => page.evaluate(() => window.visualViewport?.scale ?? 1)
 
 describe('feels like a native app', () => {
-  it.each(['.welcome', 'button:text-is("RELAX")', '.icon-button', '.top-bar-title'])(
+  it.each(['.welcome', control('RELAX'), '.icon-button', '.top-bar-title'])(
     'a long press on %s cannot select it, and a double tap cannot zoom',
     async (selector) => {
       const phone = await chromium.openPhone()
@@ -108,7 +108,7 @@ describe('feels like a native app', () => {
       await settledSlides(page)
       await touch.tap(await centreOf(page, '[aria-label="Back"]'))
       await page.locator('.game-button').waitFor({ state: 'detached' })
-      await touch.tap(await centreOf(page, `[aria-label="${toggleName}"]`))
+      await touch.tap(await centreOf(page, toggle))
       await expect.poll(() => backgroundOf(page)).toBe(black)
       await touch.up(0)
       // Each press acted once: one opening, one toggle.

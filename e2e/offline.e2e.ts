@@ -9,6 +9,7 @@ import {
   sites,
   tookOver,
   useChromium,
+  withClock,
 } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
@@ -88,9 +89,7 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
       baseURL: url,
       serviceWorkers: 'allow',
     })
-    visit = await openUnderWorker(context, {
-      beforeLoad: (page) => page.clock.install({ time: 0 }),
-    })
+    visit = await openUnderWorker(context, withClock)
     await expectPrecached(visit.page, new URL(url).pathname)
     await context.setOffline(true)
   })
@@ -137,8 +136,6 @@ describe.each(sites())('$name, with the network cut after the first visit', ({ u
     },
   )
 })
-
-const withClock = { beforeLoad: (page: Page) => page.clock.install({ time: 0 }) }
 
 const cachedCount = (page: Page) =>
   page.evaluate(async () => {

@@ -9,8 +9,10 @@ import {
   frames,
   modes,
   openGameOnPausedClock,
+  pauseClock,
   playRound,
-  storageItems,
+  seedStorage,
+  startRound,
   toggleBackground,
   toggleNames,
   type StoredValues,
@@ -27,12 +29,7 @@ async function open(
   return openApp(await chromium.newContext(options), {
     beforeLoad: async (page) => {
       await page.clock.install({ time: 0 })
-      await page.addInitScript((items) => {
-        // Only on the first start: a reload keeps what the app stored since.
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', 'yes')
-        for (const [key, text] of items) localStorage.setItem(key, text)
-      }, storageItems(stored))
+      await seedStorage(page, stored, true)
       if (init) await page.addInitScript(init)
     },
   })
@@ -62,8 +59,8 @@ describe('the iPhone status bar', () => {
     async (_, style, stored) => {
       const context = await chromium.newContext()
       const page = await context.newPage()
-      await page.addInitScript((items) => {
-        for (const [key, text] of items) localStorage.setItem(key, text)
+      await seedStorage(page, stored)
+      await page.addInitScript(() => {
         // The first frame comes after the head's scripts: what it shows is set by then.
         document.addEventListener('DOMContentLoaded', () => {
           const meta = document.querySelector<HTMLMetaElement>(
@@ -71,7 +68,7 @@ describe('the iPhone status bar', () => {
           )
           Object.assign(window, { styleAtFirstPaint: meta?.content })
         })
-      }, storageItems(stored))
+      })
       await page.goto('./')
       await tookOver(page)
       const atFirstPaint = await page.evaluate(
@@ -218,7 +215,7 @@ describe('a new best', () => {
       await expect.poll(() => bestPulse(page), pulseOver).toBeNull()
       expect(await board(page)).toEqual(withPulse)
       const afterPulse = await page.screenshot()
-      await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000))
+      await pauseClock(page)
       await playRound(phone, mode, 2)
       await page.clock.resume()
       await settledInk(page)
@@ -247,13 +244,9 @@ describe('vibration', () => {
   it('FOCUS: nothing per tap, a double pulse at a TIME OUT! that sets a best, one pulse at another', async () => {
     const phone = await open({}, {}, recordVibrations)
     await openGameOnPausedClock(phone, 'FOCUS')
-    const centre = await centreOf(phone.page, '.game-button')
-    for (let tap = 0; tap < 3; tap++) {
-      await phone.touch.tap(centre)
-      await frames(phone.page)
-    }
+    const timeOut = await startRound(phone, 'FOCUS', 3)
     expect(await vibrations(phone.page)).toEqual([])
-    await phone.page.clock.runFor(2_100)
+    await timeOut()
     await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
     await playRound(phone, 'FOCUS', 1)
     expect(await vibrations(phone.page)).toEqual([newBestPulses, timeOutPulse])
@@ -262,11 +255,9 @@ describe('vibration', () => {
   it('RELAX: nothing while held, a double pulse for a new best, nothing for a shorter hold', async () => {
     const phone = await open({}, {}, recordVibrations)
     await openGameOnPausedClock(phone, 'RELAX')
-    const centre = await centreOf(phone.page, '.game-button')
-    await phone.touch.down(0, centre)
-    await phone.page.clock.runFor(2_500)
+    const letGo = await startRound(phone, 'RELAX', 2)
     expect(await vibrations(phone.page)).toEqual([])
-    await phone.touch.up(0)
+    await letGo()
     await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
     await playRound(phone, 'RELAX', 1)
     expect(await vibrations(phone.page)).toEqual([newBestPulses])

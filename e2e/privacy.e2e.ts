@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { baseURL, openApp, useChromium } from './support/phone'
+import { baseURL, openApp, useChromium, withClock } from './support/phone'
 import {
   backHome,
   modes,
@@ -90,9 +90,7 @@ describe('network', () => {
     const context = await chromium.newContext({ serviceWorkers: 'allow' })
     const requested: string[] = []
     context.on('request', (request) => requested.push(request.url()))
-    const session = await openApp(context, {
-      beforeLoad: (page) => page.clock.install({ time: 0 }),
-    })
+    const session = await openApp(context, withClock)
     await session.page.evaluate(() => navigator.serviceWorker.ready)
     await toggleBackground(session)
     for (const mode of modes) {

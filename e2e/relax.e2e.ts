@@ -1,5 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { boxOf, centreOf, tookOver, useChromium, setPageShown, type Phone } from './support/phone'
+import {
+  boxOf,
+  centreOf,
+  type Phone,
+  setPageShown,
+  tookOver,
+  useChromium,
+  withClock,
+} from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import {
   backgroundOf,
@@ -17,7 +25,7 @@ const chromium = useChromium()
 let phone: Phone
 
 beforeEach(async () => {
-  phone = await chromium.openPhone({ beforeLoad: (page) => page.clock.install({ time: 0 }) })
+  phone = await chromium.openPhone(withClock)
 })
 
 const openRelax = () => openGameOnPausedClock(phone, 'RELAX')

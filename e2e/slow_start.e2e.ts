@@ -2,12 +2,18 @@ import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { centreOf, slowPhone, startWithScriptsHeld, useChromium, type Phone } from './support/phone'
 import { settledSlides } from './support/game'
-import { backgroundOf, black, darkChoice, storedDark, toggleName, white } from './support/rounds'
+import {
+  backgroundOf,
+  black,
+  control,
+  darkChoice,
+  gameScreens,
+  storedDark,
+  toggle,
+  white,
+} from './support/rounds'
 
 const chromium = useChromium()
-
-const toggle = `[aria-label="${toggleName}"]`
-const control = (label: string) => `button:text-is("${label}")`
 
 const inks = (page: Page, selector: string) => page.locator(`${selector} .ink`).count()
 
@@ -16,13 +22,6 @@ const darkFlag = darkChoice(true)
 /** How often the toggle acted: it prints a line each time. */
 const toggles = (phone: Phone) =>
   phone.lines.filter((line) => line.startsWith('u set stateu stanje boje: ')).length
-
-/** The title of every game screen in the page, and how deep the app's history is. */
-const gameScreens = (page: Page) =>
-  page.evaluate(() => ({
-    titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
-    depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
-  }))
 
 /** The prerendered screen on a slow phone, with the app's code held back until the test says. */
 async function slowStart(phone: Phone) {

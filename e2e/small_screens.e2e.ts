@@ -3,7 +3,14 @@ import type { BrowserContextOptions, Page } from 'playwright-core'
 import { board, buttonCentre, type Mode } from './support/game'
 import { boxOf, openApp, useChromium, type Phone } from './support/phone'
 import { encodeEntry, type Entry } from '../src/platform/storage_format'
-import { frames, modes, openGameOnPausedClock, playRound, resultKeys } from './support/rounds'
+import {
+  frames,
+  modes,
+  openGameOnPausedClock,
+  playRound,
+  resultKeys,
+  setStorageItems,
+} from './support/rounds'
 import { setDefaultFontSize } from './support/text_size'
 
 const chromium = useChromium()
@@ -34,15 +41,14 @@ async function openOn({ viewport, deviceScaleFactor = 3, defaultFontSize }: Sett
     beforeLoad: async (page) => {
       if (defaultFontSize) await setDefaultFontSize(page, defaultFontSize)
       await page.clock.install({ time: 0 })
-      await page.addInitScript(
-        (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
-        modes.flatMap((mode) =>
-          [resultKeys[mode].prev, resultKeys[mode].best].map((key) => [
+      await page.addInitScript(setStorageItems, {
+        items: modes.flatMap((mode) =>
+          [resultKeys[mode].prev, resultKeys[mode].best].map((key): [string, string] => [
             key,
             encodeEntry(longResults[mode]),
           ]),
         ),
-      )
+      })
     },
   })
 }

@@ -14,6 +14,7 @@ import {
   refuseWrites,
   resultKeys,
   results,
+  setStorageItems,
   shown,
   startRound,
   storedResults,
@@ -117,10 +118,9 @@ const entry = (kind: string, value: unknown) => encodeEntry({ kind, value } as E
 
 /** Puts `raw` into storage under each name's key, as it is. */
 const storeRaw = (page: Page, raw: Record<string, string>) =>
-  page.evaluate(
-    (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
-    Object.entries(raw).map(([name, text]) => [storageKey(name), text] as const),
-  )
+  page.evaluate(setStorageItems, {
+    items: Object.entries(raw).map(([name, text]): [string, string] => [storageKey(name), text]),
+  })
 
 describe('damaged stored values', () => {
   it.each([

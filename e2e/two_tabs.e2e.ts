@@ -12,6 +12,7 @@ import {
   refuseWrites,
   resultKeys,
   results,
+  setStorageItems,
   shown,
   storedResults,
 } from './support/rounds'
@@ -73,10 +74,9 @@ describe('a worse best written over a better one', () => {
       const [winner, stale] = await twoTabsInGame(mode)
       await playRound(winner, mode, 3)
       // As a tab in another process writes whose storage had not yet seen that best.
-      await stale.page.evaluate(
-        ([key, value]) => localStorage.setItem(key, value),
-        [resultKeys[mode].best, encodeEntry(worseEntry[mode])],
-      )
+      await stale.page.evaluate(setStorageItems, {
+        items: [[resultKeys[mode].best, encodeEntry(worseEntry[mode])] as [string, string]],
+      })
       await expect
         .poll(() => storedResults(stale.page, mode), { timeout: 2_000 })
         .toEqual(results(mode, 3))

@@ -1,10 +1,9 @@
-import { cp, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { cp } from 'node:fs/promises'
 import { join } from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import packageJson from '../package.json' with { type: 'json' }
-import { nextBuildMark } from './support/serve_build'
+import { buildMark, nextBuildMark, runningBuild } from './support/serve_build'
 import {
   centreOf,
   openApp,
@@ -12,6 +11,7 @@ import {
   type Phone,
   setPageShown,
   useChromium,
+  withClock,
 } from './support/phone'
 import { board, buttonCentre, openGame, settledSlides, type Mode } from './support/game'
 import {
@@ -20,10 +20,11 @@ import {
   modes,
   openGameOnPausedClock,
   results,
+  shown,
   startRound,
   storedResults,
 } from './support/rounds'
-import { StaticHost } from './support/static_host'
+import { copyOfBuild, StaticHost } from './support/static_host'
 
 const chromium = useChromium()
 const builds = inject('builds')
@@ -37,19 +38,12 @@ beforeEach(async () => {
 
 afterEach(() => host.close())
 
-const withClock = { beforeLoad: (page: Page) => page.clock.install({ time: 0 }) }
-
 /** A visit that the service worker already controls, as on an installed phone. */
 async function openInstalled(initScript?: () => void): Promise<Phone> {
   const context = await chromium.newContext({ baseURL: url, serviceWorkers: 'allow' })
   if (initScript) await context.addInitScript(initScript)
   return openUnderWorker(context, withClock)
 }
-
-const buildMark = (page: Page) => page.evaluate(() => document.documentElement.dataset.build)
-
-const runningBuild = (page: Page, mark: string) =>
-  page.locator(`html[data-build="${mark}"]`).waitFor({ state: 'attached' })
 
 /** The new version has installed beside the running one and waits to take over. */
 const newVersionWaits = (page: Page) =>
@@ -128,9 +122,7 @@ async function roundGoesOn(phone: Phone, mode: Mode, reached: number): Promise<v
     await phone.touch.tap(await buttonCentre(phone.page))
     await frames(phone.page)
   }
-  expect(await board(phone.page)).toMatchObject({
-    current: mode === 'RELAX' ? `00:0${reached}` : String(reached),
-  })
+  expect(await board(phone.page)).toMatchObject({ current: shown(mode, reached) })
 }
 
 describe('a new version, with the app open in two windows', () => {
@@ -164,24 +156,23 @@ describe('a new version, with the app open in two windows', () => {
 })
 
 describe('a deploy caught half-way', () => {
-  let halfDeploy: string
+  let halfDeploy: Awaited<ReturnType<typeof copyOfBuild>>
 
   // The new worker and files are live, the old page (with its headers) still is.
   beforeAll(async () => {
-    halfDeploy = await mkdtemp(join(tmpdir(), 'ploo-half-'))
-    await cp(builds.next, halfDeploy, { recursive: true })
+    halfDeploy = await copyOfBuild(builds.next, 'half')
     for (const file of ['index.html', '_headers'])
-      await cp(join(builds.current, file), join(halfDeploy, file))
+      await cp(join(builds.current, file), join(halfDeploy.dir, file))
   })
 
-  afterAll(() => rm(halfDeploy, { recursive: true, force: true }))
+  afterAll(() => halfDeploy.remove())
 
   it('does not install: the app keeps its version, then moves to the complete new one', async () => {
     const phone = await openInstalled()
     const { page } = phone
     await page.clock.resume()
 
-    host.deploy(halfDeploy)
+    host.deploy(halfDeploy.dir)
     expect(await lookForNewVersion(page)).toBe('refused')
     await setPageShown(page, false)
     await setPageShown(page, true)

@@ -54,6 +54,9 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<unknown>
 }
 
+/** The app on a fake clock from time 0, flowing until a test pauses it. */
+export const withClock: OpenOptions = { beforeLoad: (page) => page.clock.install({ time: 0 }) }
+
 export interface Chromium {
   readonly browser: Browser
   /** A phone context (service workers blocked unless asked for), closed after the test. */

@@ -100,15 +100,26 @@ export async function storedResults(page: Page, mode: Mode) {
 export type StoredValues = Record<string, Entry>
 
 /** The storage items that hold `values`, each its key and stored text, for the page to set. */
-export const storageItems = (values: StoredValues): [string, string][] =>
+const storageItems = (values: StoredValues): [string, string][] =>
   Object.entries(values).map(([name, entry]) => [storageKey(name), encodeEntry(entry)])
+
+/** Sets storage items, as it runs in the page; on a reload too unless `firstStartOnly`. */
+export function setStorageItems(seed: { items: [string, string][]; firstStartOnly?: boolean }) {
+  if (seed.firstStartOnly) {
+    // A reload keeps what the app stored since.
+    if (sessionStorage.getItem('seeded')) return
+    sessionStorage.setItem('seeded', 'yes')
+  }
+  for (const [key, text] of seed.items) localStorage.setItem(key, text)
+}
 
 /** Puts `values` into an open page's storage, as the app would have stored them. */
 export const storeValues = (page: Page, values: StoredValues) =>
-  page.evaluate(
-    (items) => items.forEach(([key, text]) => localStorage.setItem(key, text)),
-    storageItems(values),
-  )
+  page.evaluate(setStorageItems, { items: storageItems(values) })
+
+/** Puts `values` into the page's storage before its scripts run. */
+export const seedStorage = (page: Page, values: StoredValues, firstStartOnly = false) =>
+  page.addInitScript(setStorageItems, { items: storageItems(values), firstStartOnly })
 
 /** The background choice as the app stores it. */
 export const darkChoice = (dark: boolean) => encodeEntry({ kind: 'flag', value: dark })
@@ -139,6 +150,17 @@ export const toggleNames = {
 
 /** The toggle's name on a white start. */
 export const toggleName = toggleNames.white
+
+/** The toggle on a white start, and a home control by its label. */
+export const toggle = `[aria-label="${toggleName}"]`
+export const control = (label: string) => `button:text-is("${label}")`
+
+/** The title of every game screen in the page, and how deep the app's history is. */
+export const gameScreens = (page: Page) =>
+  page.evaluate(() => ({
+    titles: [...document.querySelectorAll('.game-screen .top-bar-title')].map((t) => t.textContent),
+    depth: (history.state as { plooDepth?: number } | null)?.plooDepth ?? 0,
+  }))
 
 export async function toggleBackground(phone: Phone): Promise<void> {
   await phone.touch.tap(await centreOf(phone.page, '[aria-label^="Switch to a"]'))

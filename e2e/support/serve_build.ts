@@ -1,4 +1,5 @@
 import type { TestProject } from 'vitest/node'
+import type { Page } from 'playwright-core'
 import { buildApp, serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
 import { StaticHost } from './static_host'
 
@@ -19,6 +20,13 @@ declare module 'vitest' {
 const buildsDir = 'node_modules/.cache/ploo-e2e'
 const subPath = '/ploo/'
 export const nextBuildMark = 'next'
+
+/** The mark of the build the page runs. */
+export const buildMark = (page: Page) => page.evaluate(() => document.documentElement.dataset.build)
+
+/** Waits until the page runs the build with this mark. */
+export const runningBuild = (page: Page, mark: string) =>
+  page.locator(`html[data-build="${mark}"]`).waitFor({ state: 'attached' })
 
 const builds: { outDir: string; env: Record<string, string> }[] = [
   { outDir: 'dist', env: {} },

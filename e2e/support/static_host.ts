@@ -1,6 +1,7 @@
-import { readFile } from 'node:fs/promises'
+import { cp, mkdtemp, readFile, rm } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 
 const contentTypes: Record<string, string> = {
@@ -107,4 +108,11 @@ export class StaticHost {
       for (const [name, value] of rule.headers) headers[name] = value
     return headers
   }
+}
+
+/** A copy of a build in a new temporary folder, for a test to change; `remove` deletes it. */
+export async function copyOfBuild(build: string, name: string) {
+  const dir = await mkdtemp(join(tmpdir(), `ploo-${name}-`))
+  await cp(build, dir, { recursive: true })
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) }
 }
