@@ -158,9 +158,10 @@ class Preferences {
   /**
    * Writes `value` only if `beats` says it beats the value stored right now,
    * re-read from storage under a lock every tab of the app takes, so two tabs
-   * finishing together cannot both win. Answers whether it was written. A
-   * refused write leaves the copy as storage has it: a best counts only once
-   * it is stored.
+   * finishing together cannot both win. Answers whether it is the stored
+   * value once the writes other tabs had asked the lock for meanwhile are
+   * done. A refused write leaves the copy as storage has it: a best counts
+   * only once it is stored.
    */
   setTextIfBeating(key: string, value: string, beats: (stored?: string) => boolean) {
     return this.#writeIfBeating(key, { kind: 'text', value }, beats)
@@ -214,7 +215,7 @@ class Preferences {
     entry: Entry & { value: Value },
     beats: (stored?: Value) => boolean,
   ): Promise<boolean> {
-    return this.#tabLock.exclusively(storageKey(key), async () => {
+    const written = await this.#tabLock.exclusively(storageKey(key), async () => {
       const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
       const stored = found?.kind === entry.kind ? (found as Entry & { value: Value }) : undefined
       if (!beats(stored?.value)) {
@@ -232,6 +233,17 @@ class Preferences {
       this.#ownBests.set(key, { entry, beats: beats as OwnBest['beats'] })
       return true
     })
+    return written && this.#stillStored(key, entry)
+  }
+
+  // A tab that finished a moment later may be waiting for the lock with a better
+  // value: once it is through, what storage holds is the round's outcome.
+  async #stillStored(key: string, entry: Entry): Promise<boolean> {
+    const settled = await this.#tabLock.exclusively(
+      storageKey(key),
+      async () => this.#storage && storedEntry(this.#storage, key),
+    )
+    return settled?.kind === entry.kind && settled.value === entry.value
   }
 
   // A value of another kind stays as the copy has it: its first read says so, once.

@@ -141,7 +141,9 @@ class HoldModel {
       }
       this.lastHold = holdTime(hold)
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, written)
+      // Only a best that shows higher is new: not a hold within the stored best's second.
+      const isNewBest = written && millisecondsOf(best) > millisecondsOf(stored)
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
     })
   }
 

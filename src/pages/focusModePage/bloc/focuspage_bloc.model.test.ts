@@ -133,7 +133,8 @@ class TapModel {
       }
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
-      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, written)
+      const isNewBest = written && bestFocus > stored
+      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
     })
   }

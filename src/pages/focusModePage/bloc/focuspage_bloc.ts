@@ -1,9 +1,10 @@
 import { ignoredTapCountLine, OnceEachLine } from '../../../console'
 import { StateContainer } from '../../../platform/state_container'
-import { unawaited } from '../../../platform/unawaited'
-import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
+import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
+import { tapCountOf } from '../../../model/stored_results'
 import type { ResultsRepository } from '../../../repository/results'
+import { RoundRecorder } from '../../../repository/round'
 import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
   FocusPageInitial,
@@ -21,7 +22,6 @@ export type TapResults = Pick<
 
 export interface FocusPageDependencies {
   results: TapResults
-  timers?: Timers
   haptics?: Haptics
 }
 
@@ -38,20 +38,23 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
-  readonly #timers: Timers
   readonly #results: TapResults
-  readonly #haptics: Haptics
+  readonly #rounds: RoundRecorder<number>
   readonly #ignoredCounts = new OnceEachLine()
 
-  constructor({
-    results,
-    timers = globalTimers,
-    haptics = new Vibration(),
-  }: FocusPageDependencies) {
+  constructor({ results, haptics = new Vibration() }: FocusPageDependencies) {
     super(new FocusPageInitial())
-    this.#timers = timers
     this.#results = results
-    this.#haptics = haptics
+    this.#rounds = new RoundRecorder(
+      {
+        readBest: () => this.#storedCount('best'),
+        writeBest: (taps, beats) => results.setBestFocus(taps, beats),
+        writePrevious: (taps) => results.setPreviousFocus(taps),
+        shown: (taps) => taps,
+      },
+      // A new best is felt as such, in place of the plain time-out.
+      { haptics, feelsEveryEnd: true },
+    )
   }
 
   /** Drops a streak in progress without recording it. */
@@ -110,7 +113,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   async #completeTap(emit: Emit): Promise<void> {
     this.tapCount += 1
     this.timeoutTimer?.cancel()
-    this.timeoutTimer = this.#timers.startOneShot(timeoutDelayMs, () =>
+    this.timeoutTimer = globalTimers.startOneShot(timeoutDelayMs, () =>
       this.add(new TimeoutEvent()),
     )
     await this.#publishTaps(false, emit)
@@ -118,23 +121,11 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   async #timeOut(emit: Emit): Promise<void> {
     const taps = this.tapCount
-    let bestWritten: Promise<boolean> | false = false
-    if (taps > (await this.#storedCount('best'))) {
-      // Checked again against what another tab may have stored meanwhile.
-      const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
-      bestWritten = this.#results.setBestFocus(taps, beats).catch(() => false)
-    }
-    unawaited(this.#results.setPreviousFocus(taps))
-    // The store applies operations in the order started: this is the best as stored,
-    // also when another tab's was better or storage refused this one.
-    const best = await this.#storedCount('best')
-    // A best is new only once stored: not when another tab's beat it, or storage refused it.
-    const isNewBest = await bestWritten
-    emit(new TimeoutState(taps, false, best, taps, isNewBest))
-    this.#endStreak()
-    // A new best is felt as such, in place of the plain time-out.
-    if (isNewBest) this.#haptics.newBest()
-    else this.#haptics.timedOut()
+    const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
+    await this.#rounds.record({ result: taps, beats }, ({ best, isNewBest }) => {
+      emit(new TimeoutState(taps, false, best, taps, isNewBest))
+      this.#endStreak()
+    })
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
@@ -163,8 +154,4 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     this.pressCount = 0
     this.tapCount = 0
   }
-}
-
-function tapCountOf(stored: number): number | undefined {
-  return Number.isSafeInteger(stored) && stored >= 0 ? stored : undefined
 }
