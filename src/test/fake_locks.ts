@@ -5,7 +5,7 @@ type Work = () => Promise<unknown>
 /**
  * Web Locks for a test, standing for the browser's lock manager shared by
  * every tab: a lock waits for `grant`, or, `inTurn`, is granted as the
- * browser grants it, once every holder asked for before it is done.
+ * browser grants it, in the order asked, once the holder before is done.
  */
 export class FakeLocks {
   readonly asked: string[] = []
@@ -36,8 +36,10 @@ export class FakeLocks {
     this.#waiting.shift()?.()
   }
 
+  // The browser's lock manager sits in another process: a grant takes a task.
   #afterTheOthers(name: string, work: Work): Promise<unknown> {
-    const done = (this.#lastInTurn.get(name) ?? Promise.resolve()).then(work)
+    const holder = this.#lastInTurn.get(name) ?? Promise.resolve()
+    const done = holder.then(() => new Promise((granted) => setTimeout(granted, 0))).then(work)
     this.#lastInTurn.set(
       name,
       done.catch(() => {}),

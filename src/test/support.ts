@@ -1,7 +1,12 @@
 import { vi } from 'vitest'
-import { createPreferences, type PreferencesSources } from '../platform/preferences'
+import {
+  createPreferences,
+  type PreferencesSources,
+  type PreferencesStore,
+} from '../platform/preferences'
 import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
+import { FakeLocks } from './fake_locks'
 import { MemoryStorage } from './memory_storage'
 
 /** A preferences store of the test's own, on `storage`: new, empty storage unless given. */
@@ -27,3 +32,39 @@ export const flush = (): Promise<void> => advance(0)
 
 /** What a store read rejects with when the store cannot be opened. */
 export const storeFailure = (): Error => new StoreUnavailable(new Error('storage refused'))
+
+/**
+ * A store that storage can be taken from, as when the browser shuts it: while
+ * it is shut, every operation that asks for it fails as a store that cannot
+ * be opened. `shutOnceWritten` shuts it right after the next exclusive write.
+ */
+export function shuttableStore(source: PreferencesStore = storeOn()) {
+  let isShut = false
+  let shutAfterWrite = false
+  const store: PreferencesStore = {
+    instance: () =>
+      source.instance().then((prefs) => (isShut ? Promise.reject(storeFailure()) : prefs)),
+    exclusive: (work) =>
+      source.exclusive(async (prefs) => {
+        try {
+          return await work(prefs)
+        } finally {
+          if (shutAfterWrite) [isShut, shutAfterWrite] = [true, false]
+        }
+      }),
+  }
+  return {
+    store,
+    shut: (shut = true) => void (isShut = shut),
+    shutOnceWritten: () => void (shutAfterWrite = true),
+  }
+}
+
+/**
+ * The stores of two tabs of the app on one storage, sharing the browser's
+ * locks. Neither hears of the other's writes: their storage events are held back.
+ */
+export function twoTabsOn(storage: Storage = new MemoryStorage()): PreferencesStore[] {
+  const locks = new FakeLocks(true).manager
+  return [0, 1].map(() => storeOn(storage, { otherTabs: new EventTarget(), locks }))
+}
