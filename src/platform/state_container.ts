@@ -39,15 +39,6 @@ export abstract class StateContainer<Event, State> {
     return this.#state
   }
 
-  get isClosed(): boolean {
-    return this.#closed
-  }
-
-  /** Resolves once the state stream has completed. */
-  get done(): Promise<void> {
-    return this.#done
-  }
-
   add(event: Event): void {
     if (!this.#accepting) return
     this.#queue.push(event)

@@ -15,15 +15,9 @@ export class StoreUnavailable extends ExpectedFailure {
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
   readonly #source: PreferencesStore
-  #prefs: Preferences | undefined
 
   constructor(source: PreferencesStore) {
     this.#source = source
-  }
-
-  /** The handle of the store this repository last used; empty until its first operation. */
-  get prefs(): Preferences | undefined {
-    return this.#prefs
   }
 
   // A best is read from storage itself: a best that is gone must not go on winning.
@@ -84,17 +78,13 @@ export class ResultsRepository {
 
   async #store(): Promise<Preferences> {
     try {
-      this.#prefs = await this.#source.instance()
+      return await this.#source.instance()
     } catch (error) {
       throw new StoreUnavailable(error)
     }
-    return this.#prefs
   }
 
   #exclusively(write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
-    return this.#source.exclusive((prefs) => {
-      this.#prefs = prefs
-      return write(prefs)
-    })
+    return this.#source.exclusive(write)
   }
 }
