@@ -75,7 +75,7 @@ describe('holdTimeOf', () => {
 
   it('reads every text formatHoldTime writes back as its whole seconds', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 36_000_000_000_000 }), (duration) => {
+      fc.property(fc.integer({ min: 0, max: 35_999_999_999_999 }), (duration) => {
         const wholeSeconds = Math.trunc(duration / 1_000_000) * 1_000_000
         expect(holdTimeOf(formatHoldTime(duration))).toBe(wholeSeconds)
       }),

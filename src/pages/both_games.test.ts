@@ -31,6 +31,8 @@ interface Game {
   storedBest(results: ResultsRepository): Promise<unknown>
   /** A best as the game stores it. */
   best(amount: number): unknown
+  /** Where the game keeps its best. */
+  bestKey: string
 }
 
 const clock = (seconds: number) => `00:${String(seconds).padStart(2, '0')}`
@@ -56,6 +58,7 @@ const games: Game[] = [
       new ButtonReleaseState(clock(seconds), false, clock(best), clock(seconds), isNewBest),
     storedBest: (results) => results.getBestResult(),
     best: clock,
+    bestKey: 'best',
   },
   {
     name: 'FOCUS',
@@ -75,6 +78,7 @@ const games: Game[] = [
     ended: (taps, best, isNewBest) => new TimeoutState(taps, false, best, taps, isNewBest),
     storedBest: (results) => results.getBestFocus(),
     best: (taps) => taps,
+    bestKey: 'prevF',
   },
 ]
 
@@ -107,7 +111,7 @@ describe.each(games)('$name', (game) => {
     'in two tabs finishing at once, %s first at the lock, shows the best as stored and marks only the better',
     async (first) => {
       const storage = new MemoryStorage()
-      const [worse, better] = twoTabsOn(storage).map(startGame)
+      const [worse, better] = twoTabsOn(storage).stores.map(startGame)
       const rounds: [Bloc, number][] = [
         [worse.bloc, 2],
         [better.bloc, 3],
@@ -123,6 +127,22 @@ describe.each(games)('$name', (game) => {
       expect(await game.storedBest(new ResultsRepository(storeOn(storage)))).toBe(game.best(3))
     },
   )
+
+  it('a round that ended a moment before a better one in another tab shows that best once it hears of it, no longer marked', async () => {
+    const storage = new MemoryStorage()
+    const { stores, hears } = twoTabsOn(storage)
+    const [earlier, later] = stores.map(startGame)
+    await game.play([[earlier.bloc, 2]])
+    await vi.runAllTimersAsync()
+    expect(earlier.bloc.state).toStrictEqual(game.ended(2, 2, true))
+
+    await game.play([[later.bloc, 3]])
+    await vi.runAllTimersAsync()
+    hears(0, game.bestKey)
+    await flush()
+    expect(earlier.bloc.state).toStrictEqual(game.ended(2, 3, false))
+    expect(later.bloc.state).toStrictEqual(game.ended(3, 3, true))
+  })
 
   it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
     const storage = new MemoryStorage()

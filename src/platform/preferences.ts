@@ -105,6 +105,7 @@ class Preferences {
   readonly #ownBests = new Map<string, OwnBest>()
   readonly #tabLock: TabLock
   readonly #exclusive: Surroundings['exclusive']
+  readonly #followers = new Set<(name: string | undefined) => void>()
 
   constructor(storage: Storage | undefined, { otherTabs, tabLock, exclusive }: Surroundings) {
     this.#storage = storage
@@ -172,21 +173,32 @@ class Preferences {
     return this.#writeIfBeating(key, { kind: 'integer', value }, beats)
   }
 
+  /**
+   * Calls `heard` with the name of every value another tab of the app changes
+   * (none when it cleared them all), once this copy has followed. Answers how to stop.
+   */
+  followOtherTabs(heard: (name: string | undefined) => void): () => void {
+    this.#followers.add(heard)
+    return () => this.#followers.delete(heard)
+  }
+
   // Another tab of the app wrote a result: keep the copy current, so this tab
   // never writes back a stale, worse value over it.
   #followOtherTab({ storageArea, key, newValue }: StorageEvent): void {
     if (this.#storage === undefined || storageArea !== this.#storage) return
+    const name = key === null ? undefined : nameOf(key)
     if (key === null) {
       this.#entries.clear()
-      for (const [name, entry] of readEntries(this.#storage)) this.#entries.set(name, entry)
+      for (const [stored, entry] of readEntries(this.#storage)) this.#entries.set(stored, entry)
       this.#ownBests.clear()
+    } else if (name === undefined) {
       return
+    } else {
+      const entry = newValue === null ? undefined : decodeEntry(newValue)
+      this.#keep(name, entry)
+      this.#standByOwnBest(name, entry)
     }
-    const name = nameOf(key)
-    if (name === undefined) return
-    const entry = newValue === null ? undefined : decodeEntry(newValue)
-    this.#keep(name, entry)
-    this.#standByOwnBest(name, entry)
+    for (const heard of this.#followers) heard(name)
   }
 
   // A tab in another process may have compared before this tab's best reached

@@ -4,6 +4,10 @@ import { ExpectedFailure } from '../platform/expected_failure'
 /** The hold time of no hold at all: what the store answers where none is kept. */
 export const noHoldTime = '00:00'
 const always = () => true
+// A change of `key`, or of every value at once.
+const onlyFor = (key: string, heard: () => void) => (name: string | undefined) => {
+  if (name === undefined || name === key) heard()
+}
 
 /** The store could not be opened: page logic meets this in normal use. */
 export class StoreUnavailable extends ExpectedFailure {
@@ -42,6 +46,11 @@ export class ResultsRepository {
     )
   }
 
+  /** Calls `heard` whenever another tab may have changed the best hold time. Answers how to stop. */
+  async whenBestResultChanges(heard: () => void): Promise<() => void> {
+    return (await this.#store()).followOtherTabs(onlyFor('best', heard))
+  }
+
   async setPreviousResult(holdTime: string): Promise<void> {
     await (await this.#store()).setText('prev', holdTime)
   }
@@ -61,6 +70,11 @@ export class ResultsRepository {
     return this.#exclusively((prefs) =>
       prefs.setIntegerIfBeating('prevF', taps, (stored) => beats(stored ?? 0)),
     )
+  }
+
+  /** Like `whenBestResultChanges`, for the best tap count. */
+  async whenBestFocusChanges(heard: () => void): Promise<() => void> {
+    return (await this.#store()).followOtherTabs(onlyFor('prevF', heard))
   }
 
   async setPreviousFocus(taps: number): Promise<void> {

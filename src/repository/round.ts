@@ -64,6 +64,19 @@ export class RoundRecorder<Result> {
     this.#feel(isNewBest)
   }
 
+  /**
+   * Once another tab changed the stored best after this round, shows the end
+   * of the round again with the best as stored, where it differs: marked new
+   * only while that best is still the round's own result.
+   */
+  async follow(
+    ended: RoundEnd<Result> & { result: Result },
+    show: (end: RoundEnd<Result>) => void,
+  ): Promise<void> {
+    const best = await this.results.readBest()
+    if (best !== ended.best) show({ best, isNewBest: ended.isNewBest && best === ended.result })
+  }
+
   #feel(isNewBest: boolean): void {
     const { haptics, feelsEveryEnd } = this.signals
     if (isNewBest) haptics.newBest()

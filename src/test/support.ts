@@ -6,6 +6,7 @@ import {
 } from '../platform/preferences'
 import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
+import { storageKey } from '../platform/storage_format'
 import { FakeLocks } from './fake_locks'
 import { MemoryStorage } from './memory_storage'
 
@@ -62,9 +63,17 @@ export function shuttableStore(source: PreferencesStore = storeOn()) {
 
 /**
  * The stores of two tabs of the app on one storage, sharing the browser's
- * locks. Neither hears of the other's writes: their storage events are held back.
+ * locks. Neither hears of the other's writes until `hears` hands the storage
+ * event of a key over to one of them.
  */
-export function twoTabsOn(storage: Storage = new MemoryStorage()): PreferencesStore[] {
+export function twoTabsOn(storage: Storage = new MemoryStorage()) {
   const locks = new FakeLocks(true).manager
-  return [0, 1].map(() => storeOn(storage, { otherTabs: new EventTarget(), locks }))
+  const otherTabs = [new EventTarget(), new EventTarget()]
+  const stores = otherTabs.map((events) => storeOn(storage, { otherTabs: events, locks }))
+  const hears = (tab: number, name: string) => {
+    const key = storageKey(name)
+    const change = { storageArea: storage, key, newValue: storage.getItem(key) }
+    otherTabs[tab].dispatchEvent(Object.assign(new Event('storage'), change))
+  }
+  return { stores, hears }
 }

@@ -94,6 +94,7 @@ class HoldModel {
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
     this.ownBestHold = undefined
+    this.#followStoredBest()
   }
 
   /**
@@ -102,9 +103,23 @@ class HoldModel {
    */
   bestFromOutside(read: string, isText: boolean): void {
     const own = this.ownBestHold
-    if (own !== undefined && isText && own > millisecondsOf(asHoldTime(read))) return
-    this.bestHold = read
-    this.ownBestHold = undefined
+    if (own === undefined || !isText || own <= millisecondsOf(asHoldTime(read))) {
+      this.bestHold = read
+      this.ownBestHold = undefined
+    }
+    this.#followStoredBest()
+  }
+
+  /** A finished hold shows the best another tab stored after it, marked new only while it is its own. */
+  #followStoredBest(): void {
+    const ended = this.screen
+    if (ended.kind !== 'ButtonReleaseState') return
+    untilReadFails(() => {
+      const bestTime = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      if (bestTime === ended.bestTime) return
+      const isNewBest = ended.isNewBest === true && bestTime === ended.elapsedTime
+      this.screen = { ...ended, bestTime, isNewBest }
+    })
   }
 
   reset(): void {

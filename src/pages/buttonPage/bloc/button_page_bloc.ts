@@ -5,7 +5,7 @@ import { Vibration, type Haptics } from '../../../platform/vibration'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
 import { noHoldTime, type ResultsRepository } from '../../../repository/results'
 import { RoundRecorder } from '../../../repository/round'
-import { UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
+import { BestChangedEvent, UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
   ButtonInitialState,
   ButtonReleaseState,
@@ -17,7 +17,11 @@ import {
 /** The part of the results store that RELAX reads and writes. */
 export type HoldResults = Pick<
   ResultsRepository,
-  'getBestResult' | 'getPreviousResult' | 'setBestResult' | 'setPreviousResult'
+  | 'getBestResult'
+  | 'getPreviousResult'
+  | 'setBestResult'
+  | 'setPreviousResult'
+  | 'whenBestResultChanges'
 >
 
 export interface ButtonPageDependencies {
@@ -43,6 +47,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #rounds: RoundRecorder<string>
+  readonly #stopFollowing: Promise<(() => void) | undefined>
   readonly #ignoredTexts = new OnceEachLine()
 
   constructor({ results, haptics = new Vibration() }: ButtonPageDependencies) {
@@ -57,12 +62,16 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
       },
       { haptics, feelsEveryEnd: false },
     )
+    this.#stopFollowing = results
+      .whenBestResultChanges(() => this.add(new BestChangedEvent()))
+      .catch(() => undefined)
   }
 
   /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
   override close(): Promise<void> {
     const stopTicks = () => this.tickTimer?.cancel()
     stopTicks()
+    void this.#stopFollowing.then((stop) => stop?.())
     // A press queued before closing is still handled, and starts ticks of its own.
     return super.close().then(stopTicks)
   }
@@ -89,6 +98,8 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
         return this.#release(emit)
       case 'UIUpdateEvent':
         return this.#publishRunningTime(emit)
+      case 'BestChangedEvent':
+        return this.#followStoredBest(emit)
       default: {
         const never: never = event
         return never
@@ -135,6 +146,19 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
           isNewBest,
         ),
       )
+    })
+  }
+
+  // A tab that finished a moment later may have stored a better best. During a
+  // hold, the next tick shows it anyway.
+  async #followStoredBest(emit: Emit): Promise<void> {
+    const ended = this.state
+    if (ended.kind !== 'ButtonReleaseState') return
+    const { elapsedTime, bestTime, previousTime, isNewBest } = ended
+    const shown = { result: elapsedTime, best: bestTime, isNewBest }
+    await this.#rounds.follow(shown, ({ best, isNewBest }) => {
+      this.bestDuration = this.parseDuration(best)
+      emit(new ButtonReleaseState(elapsedTime, false, best, previousTime, isNewBest))
     })
   }
 

@@ -71,6 +71,7 @@ class TapModel {
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
     this.ownBestStreak = undefined
+    this.#followStoredBest()
   }
 
   /**
@@ -79,9 +80,23 @@ class TapModel {
    */
   bestFromOutside(stored: number, isInteger: boolean): void {
     const own = this.ownBestStreak
-    if (own !== undefined && isInteger && own > asCount(stored)) return
-    this.bestStreak = stored
-    this.ownBestStreak = undefined
+    if (own === undefined || !isInteger || own <= asCount(stored)) {
+      this.bestStreak = stored
+      this.ownBestStreak = undefined
+    }
+    this.#followStoredBest()
+  }
+
+  /** A TIME OUT! shows the best another tab stored after it, marked new only while it is its own. */
+  #followStoredBest(): void {
+    const ended = this.screen
+    if (ended.kind !== 'TimeoutState') return
+    untilReadFails(() => {
+      const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      if (bestFocus === ended.bestFocus) return
+      const isNewBest = ended.isNewBest === true && bestFocus === ended.tapCount
+      this.screen = { ...ended, bestFocus, isNewBest }
+    })
   }
 
   load(): void {

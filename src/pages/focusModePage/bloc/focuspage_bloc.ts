@@ -5,7 +5,7 @@ import { Vibration, type Haptics } from '../../../platform/vibration'
 import { tapCountOf } from '../../../model/stored_results'
 import type { ResultsRepository } from '../../../repository/results'
 import { RoundRecorder } from '../../../repository/round'
-import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
+import { BestChangedEvent, TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
   FocusPageInitial,
   FocusPageLoadedState,
@@ -17,7 +17,7 @@ import {
 /** The part of the results store that FOCUS reads and writes. */
 export type TapResults = Pick<
   ResultsRepository,
-  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus'
+  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus' | 'whenBestFocusChanges'
 >
 
 export interface FocusPageDependencies {
@@ -40,6 +40,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   private tapCount = 0
   readonly #results: TapResults
   readonly #rounds: RoundRecorder<number>
+  readonly #stopFollowing: Promise<(() => void) | undefined>
   readonly #ignoredCounts = new OnceEachLine()
 
   constructor({ results, haptics = new Vibration() }: FocusPageDependencies) {
@@ -55,11 +56,15 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
       // A new best is felt as such, in place of the plain time-out.
       { haptics, feelsEveryEnd: true },
     )
+    this.#stopFollowing = results
+      .whenBestFocusChanges(() => this.add(new BestChangedEvent()))
+      .catch(() => undefined)
   }
 
   /** Drops a streak in progress without recording it. */
   override close(): Promise<void> {
     this.#endStreak()
+    void this.#stopFollowing.then((stop) => stop?.())
     return super.close()
   }
 
@@ -75,6 +80,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
         return this.#cancel(emit)
       case 'TimeoutEvent':
         return this.#timeOut(emit)
+      case 'BestChangedEvent':
+        return this.#followStoredBest(emit)
       default: {
         const never: never = event
         return never
@@ -126,6 +133,18 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
       emit(new TimeoutState(taps, false, best, taps, isNewBest))
       this.#endStreak()
     })
+  }
+
+  // A tab that finished a moment later may have stored a better best. During a
+  // streak, the next tap shows it anyway.
+  async #followStoredBest(emit: Emit): Promise<void> {
+    const ended = this.state
+    if (ended.kind !== 'TimeoutState') return
+    const { tapCount, bestFocus, previousFocus, isNewBest } = ended
+    const shown = { result: tapCount, best: bestFocus, isNewBest }
+    await this.#rounds.follow(shown, ({ best, isNewBest }) =>
+      emit(new TimeoutState(tapCount, false, best, previousFocus, isNewBest)),
+    )
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
