@@ -1,10 +1,13 @@
+import { OnceEachLine } from '../console'
 import { unawaited } from '../platform/unawaited'
 import type { Haptics } from '../platform/vibration'
 
-/** One game's results, as the end of its round reads and writes them. */
-export interface RoundResults<Result> {
-  /** The stored best as the game counts it, read from storage itself. */
+type Which = 'best' | 'previous'
+
+/** One game's results, as its rounds read and write them. */
+export interface GameResults<Result> {
   readBest(): Promise<Result>
+  readPrevious(): Promise<Result>
   /**
    * Stores `result` as the best unless `beats` finds the best stored at that
    * moment, by any tab, unbeaten; answers whether it is still the stored best
@@ -12,8 +15,13 @@ export interface RoundResults<Result> {
    */
   writeBest(result: Result, beats: (stored: Result) => boolean): Promise<boolean>
   writePrevious(result: Result): Promise<void>
-  /** What the screen shows of a best, as a number that rises when the best shown does. */
-  shown(best: Result): number
+  /** Calls `heard` whenever another tab may have changed the best; answers how to stop. */
+  followBest(heard: () => void): Promise<() => void>
+  /** What the screen shows of a stored result, as a number that rises with it; none for a value no round gives. */
+  shown(stored: Result): number | undefined
+  /** What a stored value that no round gives counts as. */
+  none: Result
+  ignoredLine(stored: Result, which: Which): string
 }
 
 export interface Round<Result> {
@@ -34,32 +42,52 @@ interface RoundSignals {
   haptics: Haptics
   /** Whether a round that sets no new best is felt, as the end of a streak. */
   feelsEveryEnd: boolean
+  /** Another tab changed the stored best. */
+  bestChanged: () => void
 }
 
 /**
- * Records the end of a round, the same way in both games: the result as the
- * previous one and, when it beats the stored best, as the best; then shows
- * the best as stored and gives the new-best cue only where the best shown rose.
+ * One game's rounds, recorded the same way in both games: the stored results
+ * as the game counts them, the result of each round as the previous one and,
+ * when it beats the stored best, as the best; the best shown as stored, and
+ * the new-best cue only where the best shown rose.
  */
 export class RoundRecorder<Result> {
-  constructor(
-    private readonly results: RoundResults<Result>,
-    private readonly signals: RoundSignals,
-  ) {}
+  readonly #game: GameResults<Result>
+  readonly #signals: RoundSignals
+  readonly #stopFollowing: Promise<(() => void) | undefined>
+  readonly #ignored = new OnceEachLine()
+
+  constructor(game: GameResults<Result>, signals: RoundSignals) {
+    this.#game = game
+    this.#signals = signals
+    this.#stopFollowing = game.followBest(signals.bestChanged).catch(() => undefined)
+  }
+
+  /** Hears no more of other tabs' bests. */
+  stop(): void {
+    void this.#stopFollowing.then((stop) => stop?.())
+  }
+
+  async stored(): Promise<{ best: Result; prev: Result }> {
+    const best = await this.#stored('best')
+    const prev = await this.#stored('previous')
+    return { best, prev }
+  }
 
   /** Ends where a read fails: nothing is shown or felt, writes already started go on. */
   async record(round: Round<Result>, show: (end: RoundEnd<Result>) => void): Promise<void> {
-    const { results } = this
-    const before = await results.readBest()
+    const game = this.#game
+    const before = await this.#stored('best')
     const written = round.beats(before)
-      ? results.writeBest(round.result, round.beats).catch(() => false)
+      ? game.writeBest(round.result, round.beats).catch(() => false)
       : false
-    unawaited(results.writePrevious(round.result))
+    unawaited(game.writePrevious(round.result))
     // The store applies operations in the order started: this is the best as stored,
     // also when another tab's was better or storage refused this one.
-    const best = await results.readBest()
+    const best = await this.#stored('best')
     // A stored best can be the same to the second, or fall behind another tab's.
-    const isNewBest = (await written) && results.shown(best) > results.shown(before)
+    const isNewBest = (await written) && this.#shown(best) > this.#shown(before)
     show({ best, isNewBest })
     this.#feel(isNewBest)
   }
@@ -73,12 +101,26 @@ export class RoundRecorder<Result> {
     ended: RoundEnd<Result> & { result: Result },
     show: (end: RoundEnd<Result>) => void,
   ): Promise<void> {
-    const best = await this.results.readBest()
+    const best = await this.#stored('best')
     if (best !== ended.best) show({ best, isNewBest: ended.isNewBest && best === ended.result })
   }
 
+  // Another version of the app, or a person, may have stored a value no round
+  // gives: it counts as none (said once), and the next round replaces it.
+  async #stored(which: Which): Promise<Result> {
+    const game = this.#game
+    const stored = await (which === 'best' ? game.readBest() : game.readPrevious())
+    if (game.shown(stored) !== undefined) return stored
+    this.#ignored.print(game.ignoredLine(stored, which))
+    return game.none
+  }
+
+  #shown(stored: Result): number {
+    return this.#game.shown(stored) ?? 0
+  }
+
   #feel(isNewBest: boolean): void {
-    const { haptics, feelsEveryEnd } = this.signals
+    const { haptics, feelsEveryEnd } = this.#signals
     if (isNewBest) haptics.newBest()
     else if (feelsEveryEnd) haptics.timedOut()
   }

@@ -1,9 +1,9 @@
-import { debugPrint, ignoredHoldTimeLine, OnceEachLine, pressCountLine } from '../../../console'
+import { debugPrint, pressCountLine } from '../../../console'
 import { StateContainer } from '../../../platform/state_container'
 import { globalTimers, Stopwatch, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
-import { noHoldTime, type ResultsRepository } from '../../../repository/results'
+import { holdTimes, type HoldResults } from '../../../repository/game_results'
 import { RoundRecorder } from '../../../repository/round'
 import { BestChangedEvent, UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
@@ -13,16 +13,6 @@ import {
   UIUpdateState,
   type AnyButtonPageState,
 } from './button_page_states'
-
-/** The part of the results store that RELAX reads and writes. */
-export type HoldResults = Pick<
-  ResultsRepository,
-  | 'getBestResult'
-  | 'getPreviousResult'
-  | 'setBestResult'
-  | 'setPreviousResult'
-  | 'whenBestResultChanges'
->
 
 export interface ButtonPageDependencies {
   results: HoldResults
@@ -42,36 +32,25 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   private tickTimer: Timer | undefined
   private bestDuration = 0
   private previousDuration = 0
-  readonly #results: HoldResults
   // Presses minus releases since the last reset; it may go negative when a
   // finger that was down before the reset lifts.
   private pressCount = 0
   readonly #rounds: RoundRecorder<string>
-  readonly #stopFollowing: Promise<(() => void) | undefined>
-  readonly #ignoredTexts = new OnceEachLine()
 
   constructor({ results, haptics = new Vibration() }: ButtonPageDependencies) {
     super(new ButtonInitialState())
-    this.#results = results
-    this.#rounds = new RoundRecorder(
-      {
-        readBest: () => this.#storedTime('best'),
-        writeBest: (time, beats) => results.setBestResult(time, beats),
-        writePrevious: (time) => results.setPreviousResult(time),
-        shown: (time) => this.parseDuration(time),
-      },
-      { haptics, feelsEveryEnd: false },
-    )
-    this.#stopFollowing = results
-      .whenBestResultChanges(() => this.add(new BestChangedEvent()))
-      .catch(() => undefined)
+    this.#rounds = new RoundRecorder(holdTimes(results), {
+      haptics,
+      feelsEveryEnd: false,
+      bestChanged: () => this.add(new BestChangedEvent()),
+    })
   }
 
   /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
   override close(): Promise<void> {
     const stopTicks = () => this.tickTimer?.cancel()
     stopTicks()
-    void this.#stopFollowing.then((stop) => stop?.())
+    this.#rounds.stop()
     // A press queued before closing is still handled, and starts ticks of its own.
     return super.close().then(stopTicks)
   }
@@ -111,7 +90,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.pressCount = 0
     this.tickTimer?.cancel()
     this.#stopAndResetStopwatch()
-    const { best, prev } = await this.#storedTimes()
+    const { best, prev } = await this.#rounds.stored()
     emit(new ResultsLoadedState(best, prev))
   }
 
@@ -163,25 +142,8 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   }
 
   async #publishRunningTime(emit: Emit): Promise<void> {
-    const { best, prev } = await this.#storedTimes()
+    const { best, prev } = await this.#rounds.stored()
     emit(new UIUpdateState(this.formatTime(this.stopwatch.elapsedMicroseconds), true, best, prev))
-  }
-
-  async #storedTimes(): Promise<{ best: string; prev: string }> {
-    const best = await this.#storedTime('best')
-    const prev = await this.#storedTime('previous')
-    return { best, prev }
-  }
-
-  // Another version of the app, or a person, may have stored a text that is no
-  // hold time: it counts as none (said once), and the next hold replaces it.
-  async #storedTime(which: 'best' | 'previous'): Promise<string> {
-    const text = await (which === 'best'
-      ? this.#results.getBestResult()
-      : this.#results.getPreviousResult())
-    if (holdTimeOf(text) !== undefined) return text
-    this.#ignoredTexts.print(ignoredHoldTimeLine(text, which))
-    return noHoldTime
   }
 
   #stopAndResetStopwatch(): void {

@@ -1,9 +1,8 @@
-import { ignoredTapCountLine, OnceEachLine } from '../../../console'
 import { StateContainer } from '../../../platform/state_container'
 import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { tapCountOf } from '../../../model/stored_results'
-import type { ResultsRepository } from '../../../repository/results'
+import { tapCounts, type TapResults } from '../../../repository/game_results'
 import { RoundRecorder } from '../../../repository/round'
 import { BestChangedEvent, TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
@@ -13,12 +12,6 @@ import {
   UIUpdateState,
   type AnyFocusPageState,
 } from './focuspage_state'
-
-/** The part of the results store that FOCUS reads and writes. */
-export type TapResults = Pick<
-  ResultsRepository,
-  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus' | 'whenBestFocusChanges'
->
 
 export interface FocusPageDependencies {
   results: TapResults
@@ -38,33 +31,22 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
-  readonly #results: TapResults
   readonly #rounds: RoundRecorder<number>
-  readonly #stopFollowing: Promise<(() => void) | undefined>
-  readonly #ignoredCounts = new OnceEachLine()
 
   constructor({ results, haptics = new Vibration() }: FocusPageDependencies) {
     super(new FocusPageInitial())
-    this.#results = results
-    this.#rounds = new RoundRecorder(
-      {
-        readBest: () => this.#storedCount('best'),
-        writeBest: (taps, beats) => results.setBestFocus(taps, beats),
-        writePrevious: (taps) => results.setPreviousFocus(taps),
-        shown: (taps) => taps,
-      },
-      // A new best is felt as such, in place of the plain time-out.
-      { haptics, feelsEveryEnd: true },
-    )
-    this.#stopFollowing = results
-      .whenBestFocusChanges(() => this.add(new BestChangedEvent()))
-      .catch(() => undefined)
+    // A new best is felt as such, in place of the plain time-out.
+    this.#rounds = new RoundRecorder(tapCounts(results), {
+      haptics,
+      feelsEveryEnd: true,
+      bestChanged: () => this.add(new BestChangedEvent()),
+    })
   }
 
   /** Drops a streak in progress without recording it. */
   override close(): Promise<void> {
     this.#endStreak()
-    void this.#stopFollowing.then((stop) => stop?.())
+    this.#rounds.stop()
     return super.close()
   }
 
@@ -92,7 +74,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   async #load(emit: Emit): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
-    const { best, prev } = await this.#storedCounts()
+    const { best, prev } = await this.#rounds.stored()
     emit(new FocusPageLoadedState(best, prev))
   }
 
@@ -148,24 +130,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
-    const { best, prev } = await this.#storedCounts()
+    const { best, prev } = await this.#rounds.stored()
     emit(new UIUpdateState(this.tapCount, isPushed, best, prev))
-  }
-
-  async #storedCounts(): Promise<{ best: number; prev: number }> {
-    const best = await this.#storedCount('best')
-    const prev = await this.#storedCount('previous')
-    return { best, prev }
-  }
-
-  // A count no streak can reach counts as none (said once), and the next streak replaces it.
-  async #storedCount(which: 'best' | 'previous'): Promise<number> {
-    const count = await (which === 'best'
-      ? this.#results.getBestFocus()
-      : this.#results.getPreviousFocus())
-    if (tapCountOf(count) !== undefined) return count
-    this.#ignoredCounts.print(ignoredTapCountLine(count, which))
-    return 0
   }
 
   #endStreak(): void {
