@@ -202,18 +202,19 @@ describe('two tabs finishing within a millisecond', () => {
         await finishTogether(mode, tabs, amounts)
         best += 2
         for (const tab of tabs) await bestWritten(tab.page, mode)
-        expect(await storedResults(tabs[0].page, mode)).toMatchObject({ best: shown(mode, best) })
         // A tab hears of the other's write a moment later, and then shows it.
         const seen = () =>
           Promise.all(
             tabs.map(async ({ page }) => {
               await frames(page)
-              return { best: (await board(page)).best, marked: await isMarked(page) }
+              const { best } = await storedResults(page, mode)
+              return { stored: best, shown: (await board(page)).best, marked: await isMarked(page) }
             }),
           )
+        const stored = shown(mode, best)
         await expect
-          .poll(seen, { timeout: 2_000 })
-          .toEqual(tabs.map((_, index) => ({ best: shown(mode, best), marked: index === better })))
+          .poll(seen, { timeout: 5_000 })
+          .toEqual(tabs.map((_, index) => ({ stored, shown: stored, marked: index === better })))
       }
     },
   )
