@@ -3,6 +3,9 @@ import { ExpectedFailure } from './expected_failure'
 
 export type StateListener<State> = (state: State) => void
 
+/** How an event handler publishes a state. */
+export type Emit<State> = (state: State) => void
+
 /**
  * Turns events into states, one event at a time.
  *
@@ -58,7 +61,7 @@ export abstract class StateContainer<Event, State> {
     return this.#done
   }
 
-  protected abstract onEvent(event: Event, emit: (state: State) => void): Promise<void> | void
+  protected abstract onEvent(event: Event, emit: Emit<State>): Promise<void> | void
 
   #emit = (state: State): void => {
     if (this.#closed || Object.is(state, this.#state)) return

@@ -1,5 +1,6 @@
 import { ignoredHoldTimeLine, ignoredTapCountLine } from '../console'
 import { holdTimeOf, tapCountOf } from '../model/stored_results'
+import type { Haptics } from '../platform/vibration'
 import { noHoldTime, type ResultsRepository } from './results'
 import type { GameResults } from './round'
 
@@ -19,6 +20,12 @@ export type TapResults = Pick<
   'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus' | 'whenBestFocusChanges'
 >
 
+/** What a game's page logic is given: its part of the results store, and the phone's haptics unless others. */
+export interface GameDependencies<Results> {
+  results: Results
+  haptics?: Haptics
+}
+
 /** RELAX's results: hold times, as texts in the forms the app writes. */
 export function holdTimes(results: HoldResults): GameResults<string> {
   return {
@@ -30,6 +37,7 @@ export function holdTimes(results: HoldResults): GameResults<string> {
     shown: holdTimeOf,
     none: noHoldTime,
     ignoredLine: ignoredHoldTimeLine,
+    feelsEveryEnd: false,
   }
 }
 
@@ -44,5 +52,7 @@ export function tapCounts(results: TapResults): GameResults<number> {
     shown: tapCountOf,
     none: 0,
     ignoredLine: ignoredTapCountLine,
+    // A new best is felt as such, in place of the plain time-out.
+    feelsEveryEnd: true,
   }
 }

@@ -22,6 +22,8 @@ export interface GameResults<Result> {
   /** What a stored value that no round gives counts as. */
   none: Result
   ignoredLine(stored: Result, which: Which): string
+  /** Whether a round that sets no new best is felt too, as the end of a streak. */
+  feelsEveryEnd: boolean
 }
 
 export interface Round<Result> {
@@ -38,14 +40,6 @@ export interface RoundEnd<Result> {
   isNewBest: boolean
 }
 
-interface RoundSignals {
-  haptics: Haptics
-  /** Whether a round that sets no new best is felt, as the end of a streak. */
-  feelsEveryEnd: boolean
-  /** Another tab changed the stored best. */
-  bestChanged: () => void
-}
-
 /**
  * One game's rounds, recorded the same way in both games: the stored results
  * as the game counts them, the result of each round as the previous one and,
@@ -54,14 +48,15 @@ interface RoundSignals {
  */
 export class RoundRecorder<Result> {
   readonly #game: GameResults<Result>
-  readonly #signals: RoundSignals
+  readonly #haptics: Haptics
   readonly #stopFollowing: Promise<(() => void) | undefined>
   readonly #ignored = new OnceEachLine()
 
-  constructor(game: GameResults<Result>, signals: RoundSignals) {
+  /** `bestChanged` hears of every best another tab stores. */
+  constructor(game: GameResults<Result>, haptics: Haptics, bestChanged: () => void) {
     this.#game = game
-    this.#signals = signals
-    this.#stopFollowing = game.followBest(signals.bestChanged).catch(() => undefined)
+    this.#haptics = haptics
+    this.#stopFollowing = game.followBest(bestChanged).catch(() => undefined)
   }
 
   /** Hears no more of other tabs' bests. */
@@ -120,8 +115,7 @@ export class RoundRecorder<Result> {
   }
 
   #feel(isNewBest: boolean): void {
-    const { haptics, feelsEveryEnd } = this.#signals
-    if (isNewBest) haptics.newBest()
-    else if (feelsEveryEnd) haptics.timedOut()
+    if (isNewBest) this.#haptics.newBest()
+    else if (this.#game.feelsEveryEnd) this.#haptics.timedOut()
   }
 }

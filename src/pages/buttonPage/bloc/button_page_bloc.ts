@@ -1,9 +1,13 @@
 import { debugPrint, pressCountLine } from '../../../console'
-import { StateContainer } from '../../../platform/state_container'
+import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, Stopwatch, type Timer } from '../../../platform/timers'
-import { Vibration, type Haptics } from '../../../platform/vibration'
+import { Vibration } from '../../../platform/vibration'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
-import { holdTimes, type HoldResults } from '../../../repository/game_results'
+import {
+  holdTimes,
+  type GameDependencies,
+  type HoldResults,
+} from '../../../repository/game_results'
 import { RoundRecorder } from '../../../repository/round'
 import { BestChangedEvent, UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
 import {
@@ -13,13 +17,6 @@ import {
   UIUpdateState,
   type AnyButtonPageState,
 } from './button_page_states'
-
-export interface ButtonPageDependencies {
-  results: HoldResults
-  haptics?: Haptics
-}
-
-type Emit = (state: AnyButtonPageState) => void
 
 const tickPeriodMs = 1_000
 
@@ -37,22 +34,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   private pressCount = 0
   readonly #rounds: RoundRecorder<string>
 
-  constructor({ results, haptics = new Vibration() }: ButtonPageDependencies) {
+  constructor({ results, haptics = new Vibration() }: GameDependencies<HoldResults>) {
     super(new ButtonInitialState())
-    this.#rounds = new RoundRecorder(holdTimes(results), {
-      haptics,
-      feelsEveryEnd: false,
-      bestChanged: () => this.add(new BestChangedEvent()),
-    })
-  }
-
-  /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
-  override close(): Promise<void> {
-    const stopTicks = () => this.tickTimer?.cancel()
-    stopTicks()
-    this.#rounds.stop()
-    // A press queued before closing is still handled, and starts ticks of its own.
-    return super.close().then(stopTicks)
+    const heardBest = () => this.add(new BestChangedEvent())
+    this.#rounds = new RoundRecorder(holdTimes(results), haptics, heardBest)
   }
 
   /** MM:SS below an hour, H:MM:SS from one hour on; fractions of a second cut off. */
@@ -67,34 +52,29 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     return duration
   }
 
-  protected override async onEvent(event: AnyButtonPageEvent, emit: Emit): Promise<void> {
-    switch (event.kind) {
-      case 'InitialLoadingEvent':
-        return this.#reset(emit)
-      case 'ButtonPressedEvent':
-        return this.#press(emit)
-      case 'ButtonReleasedEvent':
-        return this.#release(emit)
-      case 'UIUpdateEvent':
-        return this.#publishRunningTime(emit)
-      case 'BestChangedEvent':
-        return this.#followStoredBest(emit)
-      default: {
-        const never: never = event
-        return never
-      }
-    }
+  /** Stops the ticks of a hold in progress, so a screen that is gone leaves no timer behind. */
+  override close(): Promise<void> {
+    const stopTicks = () => this.tickTimer?.cancel()
+    stopTicks()
+    this.#rounds.stop()
+    // A press queued before closing is still handled, and starts ticks of its own.
+    return super.close().then(stopTicks)
   }
 
-  async #reset(emit: Emit): Promise<void> {
-    this.pressCount = 0
+  // Each kind of event has its handler, named after it.
+  protected override onEvent(event: AnyButtonPageEvent, emit: Emit<AnyButtonPageState>) {
+    return this[`on${event.kind}`](emit)
+  }
+
+  protected async onInitialLoadingEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     this.tickTimer?.cancel()
     this.#stopAndResetStopwatch()
+    this.pressCount = 0
     const { best, prev } = await this.#rounds.stored()
     emit(new ResultsLoadedState(best, prev))
   }
 
-  async #press(emit: Emit): Promise<void> {
+  protected async onButtonPressedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     this.pressCount += 1
     debugPrint(pressCountLine(this.pressCount))
     if (this.pressCount > 1) return
@@ -104,7 +84,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.tickTimer = globalTimers.startPeriodic(tickPeriodMs, () => this.add(new UIUpdateEvent()))
   }
 
-  async #release(emit: Emit): Promise<void> {
+  protected async onButtonReleasedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     this.pressCount -= 1
     if (this.pressCount > 0 || !this.stopwatch.isRunning) return
     const hold = this.stopwatch.elapsedMicroseconds
@@ -130,7 +110,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
 
   // A tab that finished a moment later may have stored a better best. During a
   // hold, the next tick shows it anyway.
-  async #followStoredBest(emit: Emit): Promise<void> {
+  protected async onBestChangedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'ButtonReleaseState') return
     const { elapsedTime, bestTime, previousTime, isNewBest } = ended
@@ -141,7 +121,11 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     })
   }
 
-  async #publishRunningTime(emit: Emit): Promise<void> {
+  protected onUIUpdateEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
+    return this.#publishRunningTime(emit)
+  }
+
+  async #publishRunningTime(emit: Emit<AnyButtonPageState>): Promise<void> {
     const { best, prev } = await this.#rounds.stored()
     emit(new UIUpdateState(this.formatTime(this.stopwatch.elapsedMicroseconds), true, best, prev))
   }

@@ -1,8 +1,8 @@
-import { StateContainer } from '../../../platform/state_container'
+import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, type Timer } from '../../../platform/timers'
-import { Vibration, type Haptics } from '../../../platform/vibration'
+import { Vibration } from '../../../platform/vibration'
 import { tapCountOf } from '../../../model/stored_results'
-import { tapCounts, type TapResults } from '../../../repository/game_results'
+import { tapCounts, type GameDependencies, type TapResults } from '../../../repository/game_results'
 import { RoundRecorder } from '../../../repository/round'
 import { BestChangedEvent, TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
@@ -13,13 +13,6 @@ import {
   type AnyFocusPageState,
 } from './focuspage_state'
 
-export interface FocusPageDependencies {
-  results: TapResults
-  haptics?: Haptics
-}
-
-type Emit = (state: AnyFocusPageState) => void
-
 const timeoutDelayMs = 2_000
 
 /**
@@ -28,19 +21,15 @@ const timeoutDelayMs = 2_000
  * the new best.
  */
 export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
+  readonly #rounds: RoundRecorder<number>
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
-  readonly #rounds: RoundRecorder<number>
 
-  constructor({ results, haptics = new Vibration() }: FocusPageDependencies) {
+  constructor({ results, haptics = new Vibration() }: GameDependencies<TapResults>) {
     super(new FocusPageInitial())
-    // A new best is felt as such, in place of the plain time-out.
-    this.#rounds = new RoundRecorder(tapCounts(results), {
-      haptics,
-      feelsEveryEnd: true,
-      bestChanged: () => this.add(new BestChangedEvent()),
-    })
+    const heardBest = () => this.add(new BestChangedEvent())
+    this.#rounds = new RoundRecorder(tapCounts(results), haptics, heardBest)
   }
 
   /** Drops a streak in progress without recording it. */
@@ -50,42 +39,26 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     return super.close()
   }
 
-  protected override async onEvent(event: AnyFocusPageEvent, emit: Emit): Promise<void> {
-    switch (event.kind) {
-      case 'InitialLoadingEvent':
-        return this.#load(emit)
-      case 'ButtonDownEvent':
-        return this.#down(emit)
-      case 'ButtonUpEvent':
-        return this.#up(emit)
-      case 'ButtonCancelEvent':
-        return this.#cancel(emit)
-      case 'TimeoutEvent':
-        return this.#timeOut(emit)
-      case 'BestChangedEvent':
-        return this.#followStoredBest(emit)
-      default: {
-        const never: never = event
-        return never
-      }
-    }
+  // Each kind of event has its handler, named after it.
+  protected override onEvent(event: AnyFocusPageEvent, emit: Emit<AnyFocusPageState>) {
+    return this[`on${event.kind}`](emit)
   }
 
-  async #load(emit: Emit): Promise<void> {
+  protected async onInitialLoadingEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
     const { best, prev } = await this.#rounds.stored()
     emit(new FocusPageLoadedState(best, prev))
   }
 
-  async #down(emit: Emit): Promise<void> {
+  protected async onButtonDownEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.pressCount += 1
     await this.#publishTaps(true, emit)
   }
 
   // Only the up that lifts the last finger completes a tap; an up with no
   // finger down counts nothing and must not leave the count below zero.
-  async #up(emit: Emit): Promise<void> {
+  protected async onButtonUpEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const fingersLeft = this.pressCount - 1
     this.pressCount = Math.max(fingersLeft, 0)
     if (fingersLeft === 0) await this.#completeTap(emit)
@@ -93,13 +66,13 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   // A cancel with no finger down, such as one still down when the streak timed
   // out, must not replace "TIME OUT!".
-  async #cancel(emit: Emit): Promise<void> {
+  protected async onButtonCancelEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     if (this.pressCount === 0) return
     this.pressCount -= 1
     if (this.pressCount === 0) await this.#publishTaps(false, emit)
   }
 
-  async #completeTap(emit: Emit): Promise<void> {
+  async #completeTap(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount += 1
     this.timeoutTimer?.cancel()
     this.timeoutTimer = globalTimers.startOneShot(timeoutDelayMs, () =>
@@ -108,7 +81,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     await this.#publishTaps(false, emit)
   }
 
-  async #timeOut(emit: Emit): Promise<void> {
+  protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const taps = this.tapCount
     const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
     await this.#rounds.record({ result: taps, beats }, ({ best, isNewBest }) => {
@@ -119,7 +92,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   // A tab that finished a moment later may have stored a better best. During a
   // streak, the next tap shows it anyway.
-  async #followStoredBest(emit: Emit): Promise<void> {
+  protected async onBestChangedEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'TimeoutState') return
     const { tapCount, bestFocus, previousFocus, isNewBest } = ended
@@ -129,7 +102,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     )
   }
 
-  async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
+  async #publishTaps(isPushed: boolean, emit: Emit<AnyFocusPageState>): Promise<void> {
     const { best, prev } = await this.#rounds.stored()
     emit(new UIUpdateState(this.tapCount, isPushed, best, prev))
   }
