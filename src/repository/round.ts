@@ -26,14 +26,14 @@ export interface GameResults<Result> {
   feelsEveryEnd: boolean
 }
 
-export interface Round<Result> {
+interface Round<Result> {
   /** The round's result, as the game stores it. */
   result: Result
   /** Whether the round beats a stored best: the rule for writing it as the best. */
   beats(stored: Result): boolean
 }
 
-export interface RoundEnd<Result> {
+interface RoundEnd<Result> {
   /** The best as stored once the round's writes, this tab's and the others', are done. */
   best: Result
   /** Whether the best shown rose, to this round's own result. */
