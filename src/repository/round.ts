@@ -51,6 +51,8 @@ export class RoundRecorder<Result> {
   readonly #haptics: Haptics
   readonly #stopFollowing: Promise<(() => void) | undefined>
   readonly #ignored = new OnceEachLine()
+  // The round whose end is shown last, and the best before it.
+  #shownRound: { result: Result; before: Result; wrote: boolean } | undefined
 
   /** `bestChanged` hears of every best another tab stores. */
   constructor(game: GameResults<Result>, haptics: Haptics, bestChanged: () => void) {
@@ -74,30 +76,36 @@ export class RoundRecorder<Result> {
   async record(round: Round<Result>, show: (end: RoundEnd<Result>) => void): Promise<void> {
     const game = this.#game
     const before = await this.#stored('best')
-    const written = round.beats(before)
-      ? game.writeBest(round.result, round.beats).catch(() => false)
-      : false
+    const wrote = round.beats(before)
+    const written = wrote ? game.writeBest(round.result, round.beats).catch(() => false) : false
     unawaited(game.writePrevious(round.result))
     // The store applies operations in the order started: this is the best as stored,
     // also when another tab's was better or storage refused this one.
     const best = await this.#stored('best')
     // A stored best can be the same to the second, or fall behind another tab's.
     const isNewBest = (await written) && this.#shown(best) > this.#shown(before)
+    this.#shownRound = { result: round.result, before, wrote }
     show({ best, isNewBest })
     this.#feel(isNewBest)
   }
 
   /**
-   * Once another tab changed the stored best after this round, shows the end
-   * of the round again with the best as stored, where it differs: marked new
-   * only while that best is still the round's own result.
+   * Once another tab changed the stored best after the round shown last,
+   * shows its end again with the best as stored, where that differs from
+   * `shownBest`: marked new only where that best is the round's own and rose.
    */
-  async follow(
-    ended: RoundEnd<Result> & { result: Result },
-    show: (end: RoundEnd<Result>) => void,
-  ): Promise<void> {
+  async follow(shownBest: Result, show: (end: RoundEnd<Result>) => void): Promise<void> {
     const best = await this.#stored('best')
-    if (best !== ended.best) show({ best, isNewBest: ended.isNewBest && best === ended.result })
+    if (best === shownBest) return
+    show({ best, isNewBest: this.#isOwnNewBest(best) })
+  }
+
+  // A tab that compared with a storage that had not yet seen this round's best
+  // may have written a worse one over it for a moment, until this tab wrote it back.
+  #isOwnNewBest(best: Result): boolean {
+    const round = this.#shownRound
+    if (round === undefined || !round.wrote || best !== round.result) return false
+    return this.#shown(best) > this.#shown(round.before)
   }
 
   // Another version of the app, or a person, may have stored a value no round

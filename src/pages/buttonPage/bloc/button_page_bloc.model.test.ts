@@ -90,6 +90,8 @@ class HoldModel {
   readonly foreignTexts = new Set<string>()
   /** The hold whose best this tab stored, as long as no other tab replaced it. */
   ownBestHold: number | undefined
+  /** The hold whose end is shown last: its time, the best before it, whether it beat that. */
+  shownHold: { time: string; before: string; beat: boolean } | undefined
 
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
@@ -117,7 +119,9 @@ class HoldModel {
     untilReadFails(() => {
       const bestTime = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
       if (bestTime === ended.bestTime) return
-      const isNewBest = ended.isNewBest === true && bestTime === ended.elapsedTime
+      const round = this.shownHold
+      const isOwn = round !== undefined && round.beat && bestTime === round.time
+      const isNewBest = isOwn && millisecondsOf(bestTime) > millisecondsOf(round.before)
       this.screen = { ...ended, bestTime, isNewBest }
     })
   }
@@ -158,6 +162,7 @@ class HoldModel {
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
       // Only a best that shows higher is new: not a hold within the stored best's second.
       const isNewBest = written && millisecondsOf(best) > millisecondsOf(stored)
+      this.shownHold = { time: holdTime(hold), before: stored, beat: hold > millisecondsOf(stored) }
       this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
     })
   }

@@ -113,10 +113,9 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   protected async onBestChangedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'ButtonReleaseState') return
-    const { elapsedTime, bestTime, previousTime, isNewBest } = ended
-    const shown = { result: elapsedTime, best: bestTime, isNewBest }
-    await this.#rounds.follow(shown, ({ best, isNewBest }) => {
+    await this.#rounds.follow(ended.bestTime, ({ best, isNewBest }) => {
       this.bestDuration = this.parseDuration(best)
+      const { elapsedTime, previousTime } = ended
       emit(new ButtonReleaseState(elapsedTime, false, best, previousTime, isNewBest))
     })
   }

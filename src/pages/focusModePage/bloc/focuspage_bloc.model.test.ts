@@ -67,6 +67,8 @@ class TapModel {
   screen: Screen = { kind: 'FocusPageInitial' }
   /** The streak whose best this tab stored, as long as no other tab replaced it. */
   ownBestStreak: number | undefined
+  /** The streak whose TIME OUT! is shown last, and the best before it. */
+  shownStreak: { taps: number; before: number } | undefined
 
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
@@ -94,7 +96,9 @@ class TapModel {
     untilReadFails(() => {
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
       if (bestFocus === ended.bestFocus) return
-      const isNewBest = ended.isNewBest === true && bestFocus === ended.tapCount
+      // Its own best is one its streak beat the best before with.
+      const round = this.shownStreak
+      const isNewBest = round !== undefined && bestFocus === round.taps && round.taps > round.before
       this.screen = { ...ended, bestFocus, isNewBest }
     })
   }
@@ -149,6 +153,7 @@ class TapModel {
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
       const isNewBest = written && bestFocus > stored
+      this.shownStreak = { taps: this.tapCount, before: stored }
       this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
     })

@@ -95,10 +95,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   protected async onBestChangedEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'TimeoutState') return
-    const { tapCount, bestFocus, previousFocus, isNewBest } = ended
-    const shown = { result: tapCount, best: bestFocus, isNewBest }
-    await this.#rounds.follow(shown, ({ best, isNewBest }) =>
-      emit(new TimeoutState(tapCount, false, best, previousFocus, isNewBest)),
+    await this.#rounds.follow(ended.bestFocus, ({ best, isNewBest }) =>
+      emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest)),
     )
   }
 
