@@ -9,8 +9,8 @@ const sources = new URL('images/', import.meta.url)
 const source = (name: string) => readFile(new URL(name, sources))
 
 /**
- * Buttons are palette PNGs: a quarter of the bytes. Dithering would only add
- * noise that their smooth gradients do not need, and bytes.
+ * Buttons are palette PNGs, a third of the bytes of full colour; dithering would
+ * only add noise that their smooth gradients do not need, and bytes.
  */
 async function button(name: string): Promise<Buffer> {
   return sharp(await source(name))
@@ -46,23 +46,25 @@ const pictures = new Map<string, () => Promise<Buffer>>(
   }),
 )
 
-const contentTypes: Record<string, string> = { png: 'image/png', ico: 'image/x-icon' }
-
 /** Draws the buttons, icons and favicon from their SVG sources into the build, and serves them in development. */
 export function drawPictures(): Plugin {
   return {
     name: 'ploo-pictures',
     async generateBundle() {
-      for (const [fileName, draw] of pictures)
-        this.emitFile({ type: 'asset', fileName, source: await draw() })
+      const drawn = [...pictures].map(async ([fileName, draw]) => ({
+        fileName,
+        source: await draw(),
+      }))
+      for (const picture of await Promise.all(drawn)) this.emitFile({ type: 'asset', ...picture })
     },
     configureServer(server) {
+      const { base } = server.config
       server.middlewares.use((request, response, next) => {
-        const path = request.url?.split('?')[0].slice(server.config.base.length)
-        const draw = path === undefined ? undefined : pictures.get(path)
-        if (!draw || !path) return next()
+        const path = new URL(request.url ?? '', 'http://dev').pathname
+        const draw = path.startsWith(base) && pictures.get(path.slice(base.length))
+        if (!draw) return next()
         draw().then((bytes) => {
-          response.setHeader('Content-Type', contentTypes[path.split('.').pop() ?? ''])
+          response.setHeader('Content-Type', path.endsWith('.ico') ? 'image/x-icon' : 'image/png')
           response.end(bytes)
         }, next)
       })

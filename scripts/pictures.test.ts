@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { decode as decodeIco } from 'sharp-ico'
-import { build, type Plugin, type Rolldown } from 'vite'
+import { build, createServer, type Plugin, type Rolldown } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { drawPictures } from '../vite.pictures'
 
@@ -158,5 +158,30 @@ describe('the pictures the build draws from their SVG sources', () => {
     )
     expect([alphaAt(icon, 0, 0), alphaAt(icon, 16, 16)]).toEqual([0, 255])
     expect(difference(icon, launcherIcon).mean).toBeLessThan(4)
+  })
+
+  it('are drawn on request by the development server, under its base', async () => {
+    const server = await createServer({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      base: '/ploo/',
+      plugins: [drawPictures()],
+      server: { host: '127.0.0.1', port: 0 },
+    })
+    await server.listen()
+    try {
+      const base = server.resolvedUrls?.local[0]
+      for (const [path, type] of [
+        ['favicon.ico', 'image/x-icon'],
+        ['images/button/tapPushed.png', 'image/png'],
+      ]) {
+        const response = await fetch(`${base}${path}?v=1`)
+        expect(response.headers.get('content-type')).toBe(type)
+        expect(Buffer.from(await response.arrayBuffer())).toEqual(picture(path))
+      }
+    } finally {
+      await server.close()
+    }
   })
 })
