@@ -132,20 +132,11 @@ describe('the pictures the build draws from their SVG sources', () => {
   ])('%s is a %d px square with corner alpha %d and opaque edges', async (path, size, corner) => {
     const pixels = await pixelsOf(picture(path))
     expect([pixels.width, pixels.height]).toEqual([size, size])
-    const last = size - 1
-    const half = size / 2
-    expect([0, last].flatMap((y) => [0, last].map((x) => alphaAt(pixels, x, y)))).toEqual([
-      corner,
-      corner,
-      corner,
-      corner,
-    ])
-    expect([
-      alphaAt(pixels, half, 0),
-      alphaAt(pixels, 0, half),
-      alphaAt(pixels, half, half),
-      alphaAt(pixels, last, half),
-    ]).toEqual([255, 255, 255, 255])
+    const [last, half] = [size - 1, size / 2]
+    const corners = [0, last].flatMap((y) => [0, last].map((x) => alphaAt(pixels, x, y)))
+    const edges = [alphaAt(pixels, half, 0), alphaAt(pixels, 0, half), alphaAt(pixels, last, half)]
+    expect(new Set(corners)).toEqual(new Set([corner]))
+    expect(new Set([...edges, alphaAt(pixels, half, half)])).toEqual(new Set([255]))
   })
 
   it('puts the rounded icon at 32 px, as a PNG, in the favicon', async () => {
@@ -176,7 +167,7 @@ describe('the pictures the build draws from their SVG sources', () => {
         ['favicon.ico', 'image/x-icon'],
         ['images/button/tapPushed.png', 'image/png'],
       ]) {
-        const response = await fetch(`${base}${path}?v=1`)
+        const response = await fetch(`${base}${path}`)
         expect(response.headers.get('content-type')).toBe(type)
         expect(Buffer.from(await response.arrayBuffer())).toEqual(picture(path))
       }
