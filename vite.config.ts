@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { pagePipeline, servedScripts } from './vite.page.js'
+import { drawPictures } from './vite.pictures.js'
 import { subsetFonts } from './vite.subset_fonts.js'
 import packageJson from './package.json' with { type: 'json' }
 
@@ -61,6 +62,7 @@ export default defineConfig({
   plugins: [
     preact(),
     subsetFonts(),
+    drawPictures(),
     manifestIdAtBase(),
     VitePWA({
       // A waiting update takes over only when the app says so: never in the middle of a game.

@@ -87,6 +87,20 @@ describe.each(sites())('installing it $name', ({ url }) => {
       expect(decoded.bytes).toBeLessThan(60_000)
     }
   })
+
+  it('names its tab and home-screen icons at its own address, and they decode at their sizes', async () => {
+    const { page } = await chromium.openPhone({ baseURL: url })
+    const links = page.locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    const icons = []
+    for (const link of await links.all()) {
+      const href = new URL((await link.getAttribute('href')) ?? '', page.url()).href
+      icons.push({ href, sizes: (await decodedSize(page, href)).sizes })
+    }
+    expect(icons).toEqual([
+      { href: `${url}favicon.ico`, sizes: '32x32' },
+      { href: `${url}icons/apple-touch-icon.png`, sizes: '180x180' },
+    ])
+  })
 })
 
 describe('the service worker, asked to open an address under its scope', () => {
