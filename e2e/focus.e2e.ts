@@ -79,18 +79,23 @@ describe('FOCUS', () => {
     expect(await board(page)).toMatchObject({ current: '1', ...released })
   })
 
-  it('after TIME OUT!, the next touch shows 0 pushed and lifting it shows 1', async () => {
+  it('after TIME OUT!, the next touch shows 0 pushed, as large as a count, and lifting it shows 1', async () => {
     const { page, touch } = phone
+    const currentSize = () =>
+      page
+        .locator('[data-testid="current"] > :last-child span')
+        .evaluate((text) => getComputedStyle(text).fontSize)
     await openFocus()
     await tap(2)
+    const countSize = await currentSize()
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
+    expect(await board(page)).toMatchObject({ current: 'TIME OUT!' })
+    expect(await currentSize()).not.toBe(countSize)
     await touch.down(0, await buttonCentre(page))
     await frames(page)
     expect(await board(page)).toMatchObject({ current: '0', ...pushed })
-    const size = await page
-      .locator('[data-testid="current"] > :last-child span')
-      .evaluate((text) => getComputedStyle(text).fontSize)
-    expect(size).toBe('60px')
+    expect(await currentSize()).toBe(countSize)
     await touch.up(0)
     await frames(page)
     expect(await board(page)).toMatchObject({ current: '1', ...released })
