@@ -63,6 +63,6 @@ describe.each([
     await touch.up(1)
     await bestWritten(page, game.mode)
     expect(await board(page)).toMatchObject({ ...game.afterTheSecond, ...game.released })
-    expect(phone.lines).toEqual(expect.arrayContaining(game.lines))
+    expect(phone.lines).toEqual(expect.arrayContaining([...game.lines]))
   })
 })

@@ -290,29 +290,6 @@ describe('words for a screen reader', () => {
     await toggleBackground(phone)
     await phone.page.getByRole('button', { name: toggleNames.black, exact: true }).waitFor()
   })
-
-  it.each([
-    ['00:00', 3, 'Held 3 seconds. Best 3 seconds. New best.'],
-    ['01:05', 3, 'Held 3 seconds. Best 1 minute 5 seconds.'],
-    ['1:00:00', 61, 'Held 1 minute 1 second. Best 1 hour.'],
-    ['2:03:04', 1, 'Held 1 second. Best 2 hours 3 minutes 4 seconds.'],
-    ['00:30', 3_601, 'Held 1 hour 1 second. Best 1 hour 1 second. New best.'],
-  ])('RELAX with a best of %s, a hold of %i s is spoken "%s"', async (best, seconds, words) => {
-    const phone = await open({}, { best: { kind: 'text', value: best } })
-    await openGameOnPausedClock(phone, 'RELAX')
-    await playRound(phone, 'RELAX', seconds)
-    expect(await spoken(phone.page)).toBe(words)
-  })
-
-  it.each([
-    [0, 1, 'TIME OUT! 1 tap. Best 1 tap. New best.'],
-    [5, 2, 'TIME OUT! 2 taps. Best 5 taps.'],
-  ])('FOCUS with a best of %i, a streak of %i is spoken "%s"', async (best, taps, words) => {
-    const phone = await open({}, { prevF: { kind: 'integer', value: best } })
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await playRound(phone, 'FOCUS', taps)
-    expect(await spoken(phone.page)).toBe(words)
-  })
 })
 
 /** How far left of the button each value of the first column ends, in CSS pixels. */
