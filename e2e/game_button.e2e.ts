@@ -10,7 +10,7 @@ beforeEach(async () => {
   phone = await chromium.openPhone(withClock)
 })
 
-describe.each([
+const games = [
   {
     mode: 'RELAX',
     released: { picture: 'unpushed.png' },
@@ -30,7 +30,9 @@ describe.each([
     afterTheSecond: { current: '1' },
     lines: [],
   },
-] as const)('the $mode button', (game) => {
+] as const
+
+describe.each(games.map((game) => [game.mode, game] as const))('the %s button', (_mode, game) => {
   it('ignores a touch in a corner of the square, outside the circle', async () => {
     const { page, touch } = phone
     await openGameOnPausedClock(phone, game.mode)

@@ -241,27 +241,22 @@ const timeOutPulse = [60]
 const newBestPulses = [40, 70, 40]
 
 describe('vibration', () => {
-  it('FOCUS: nothing per tap, a double pulse at a TIME OUT! that sets a best, one pulse at another', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    const timeOut = await startRound(phone, 'FOCUS', 3)
-    expect(await vibrations(phone.page)).toEqual([])
-    await timeOut()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'FOCUS', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses, timeOutPulse])
-  })
-
-  it('RELAX: nothing while held, a double pulse for a new best, nothing for a shorter hold', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'RELAX')
-    const letGo = await startRound(phone, 'RELAX', 2)
-    expect(await vibrations(phone.page)).toEqual([])
-    await letGo()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'RELAX', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses])
-  })
+  it.each([
+    ['FOCUS', 'per tap', 'one pulse at its TIME OUT!', [timeOutPulse]],
+    ['RELAX', 'while held', 'nothing', []],
+  ] as const)(
+    '%s: nothing %s, a double pulse for a new best, %s for a shorter round',
+    async (mode, _during, _shorter, last) => {
+      const phone = await open({}, {}, recordVibrations)
+      await openGameOnPausedClock(phone, mode)
+      const end = await startRound(phone, mode, 2)
+      expect(await vibrations(phone.page)).toEqual([])
+      await end()
+      await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
+      await playRound(phone, mode, 1)
+      expect(await vibrations(phone.page)).toEqual([newBestPulses, ...last])
+    },
+  )
 
   it('a refused vibration ends the round as ever', async () => {
     const refuse = () => {
