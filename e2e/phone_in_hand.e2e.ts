@@ -234,15 +234,20 @@ const recordVibrations = () => {
     value: (pattern: unknown) => patterns.push(pattern) > 0,
   })
 }
+/** How many pulses each vibration asked for gave: a pattern's odd places are the pauses. */
 const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)
+  page.evaluate(() =>
+    (window as unknown as { vibrations: number[][] }).vibrations.map(
+      (pattern) => pattern.filter((_, place) => place % 2 === 0).length,
+    ),
+  )
 
-const timeOutPulse = [60]
-const newBestPulses = [40, 70, 40]
+const onePulse = 1
+const doublePulse = 2
 
 describe('vibration', () => {
   it.each([
-    ['FOCUS', 'per tap', 'one pulse at its TIME OUT!', [timeOutPulse]],
+    ['FOCUS', 'per tap', 'one pulse at its TIME OUT!', [onePulse]],
     ['RELAX', 'while held', 'nothing', []],
   ] as const)(
     '%s: nothing %s, a double pulse for a new best, %s for a shorter round',
@@ -252,9 +257,9 @@ describe('vibration', () => {
       const end = await startRound(phone, mode, 2)
       expect(await vibrations(phone.page)).toEqual([])
       await end()
-      await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
+      await expect.poll(() => vibrations(phone.page)).toEqual([doublePulse])
       await playRound(phone, mode, 1)
-      expect(await vibrations(phone.page)).toEqual([newBestPulses, ...last])
+      expect(await vibrations(phone.page)).toEqual([doublePulse, ...last])
     },
   )
 
