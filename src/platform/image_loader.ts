@@ -7,8 +7,8 @@ export function appAssetUrl(path: string): string {
 }
 
 /**
- * Loads pictures by asset path. It holds each decoded picture, under the path
- * given, for as long as it is kept: the screen keeps it to keep its pictures in memory.
+ * Loads pictures by asset path and holds on to each once decoded, under the
+ * path given: a screen keeps its loader so that its pictures stay in memory.
  */
 export class ImageAssetLoader {
   readonly #table = new Map<string, HTMLImageElement>()
