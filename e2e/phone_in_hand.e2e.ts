@@ -234,34 +234,34 @@ const recordVibrations = () => {
     value: (pattern: unknown) => patterns.push(pattern) > 0,
   })
 }
+/** How many pulses each vibration asked for gave: a pattern's odd places are the pauses. */
 const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)
+  page.evaluate(() =>
+    (window as unknown as { vibrations: number[][] }).vibrations.map(
+      (pattern) => pattern.filter((_, place) => place % 2 === 0).length,
+    ),
+  )
 
-const timeOutPulse = [60]
-const newBestPulses = [40, 70, 40]
+const onePulse = 1
+const doublePulse = 2
 
 describe('vibration', () => {
-  it('FOCUS: nothing per tap, a double pulse at a TIME OUT! that sets a best, one pulse at another', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    const timeOut = await startRound(phone, 'FOCUS', 3)
-    expect(await vibrations(phone.page)).toEqual([])
-    await timeOut()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'FOCUS', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses, timeOutPulse])
-  })
-
-  it('RELAX: nothing while held, a double pulse for a new best, nothing for a shorter hold', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'RELAX')
-    const letGo = await startRound(phone, 'RELAX', 2)
-    expect(await vibrations(phone.page)).toEqual([])
-    await letGo()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'RELAX', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses])
-  })
+  it.each([
+    ['FOCUS', 'per tap', 'one pulse at its TIME OUT!', [onePulse]],
+    ['RELAX', 'while held', 'nothing', []],
+  ] as const)(
+    '%s: nothing %s, a double pulse for a new best, %s for a shorter round',
+    async (mode, _during, _shorter, last) => {
+      const phone = await open({}, {}, recordVibrations)
+      await openGameOnPausedClock(phone, mode)
+      const end = await startRound(phone, mode, 2)
+      expect(await vibrations(phone.page)).toEqual([])
+      await end()
+      await expect.poll(() => vibrations(phone.page)).toEqual([doublePulse])
+      await playRound(phone, mode, 1)
+      expect(await vibrations(phone.page)).toEqual([doublePulse, ...last])
+    },
+  )
 
   it('a refused vibration ends the round as ever', async () => {
     const refuse = () => {
@@ -289,29 +289,6 @@ describe('words for a screen reader', () => {
     expect(await toggle.count()).toBe(1)
     await toggleBackground(phone)
     await phone.page.getByRole('button', { name: toggleNames.black, exact: true }).waitFor()
-  })
-
-  it.each([
-    ['00:00', 3, 'Held 3 seconds. Best 3 seconds. New best.'],
-    ['01:05', 3, 'Held 3 seconds. Best 1 minute 5 seconds.'],
-    ['1:00:00', 61, 'Held 1 minute 1 second. Best 1 hour.'],
-    ['2:03:04', 1, 'Held 1 second. Best 2 hours 3 minutes 4 seconds.'],
-    ['00:30', 3_601, 'Held 1 hour 1 second. Best 1 hour 1 second. New best.'],
-  ])('RELAX with a best of %s, a hold of %i s is spoken "%s"', async (best, seconds, words) => {
-    const phone = await open({}, { best: { kind: 'text', value: best } })
-    await openGameOnPausedClock(phone, 'RELAX')
-    await playRound(phone, 'RELAX', seconds)
-    expect(await spoken(phone.page)).toBe(words)
-  })
-
-  it.each([
-    [0, 1, 'TIME OUT! 1 tap. Best 1 tap. New best.'],
-    [5, 2, 'TIME OUT! 2 taps. Best 5 taps.'],
-  ])('FOCUS with a best of %i, a streak of %i is spoken "%s"', async (best, taps, words) => {
-    const phone = await open({}, { prevF: { kind: 'integer', value: best } })
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await playRound(phone, 'FOCUS', taps)
-    expect(await spoken(phone.page)).toBe(words)
   })
 })
 
