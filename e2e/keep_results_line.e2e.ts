@@ -128,15 +128,21 @@ describe('the hint to keep results on an iPhone', () => {
     },
   )
 
-  it('on a 320×480 phone, the screen scrolls to it, and it overlaps none of the three', async () => {
-    const { page } = await open({ context: { viewport: { width: 320, height: 480 } } })
-    await line(page).waitFor()
-    await line(page).evaluate((shown) => shown.scrollIntoView({ block: 'nearest' }))
-    const shown = await boxOf(page, '.keep-results')
-    expect([shown.y >= 0, bottomOf(shown) <= 480]).toEqual([true, true])
-    const children = await boxesOf(page, columnChildren)
-    expect(Object.values(children).filter((child) => bottomOf(child) > shown.y)).toEqual([])
-  })
+  it.each([
+    [320, 480],
+    [844, 390],
+  ])(
+    'on a %i×%i screen, too short for it, the screen scrolls to it, and it overlaps none of the three',
+    async (width, height) => {
+      const { page } = await open({ context: { viewport: { width, height } } })
+      await line(page).waitFor()
+      await line(page).evaluate((shown) => shown.scrollIntoView({ block: 'nearest' }))
+      const shown = await boxOf(page, '.keep-results')
+      expect([shown.y >= 0, bottomOf(shown) <= height]).toEqual([true, true])
+      const children = await boxesOf(page, columnChildren)
+      expect(Object.values(children).filter((child) => bottomOf(child) > shown.y)).toEqual([])
+    },
+  )
 
   it('has a round Dismiss control at least 44 px across, like the app’s other icon buttons', async () => {
     const { page } = await open()
