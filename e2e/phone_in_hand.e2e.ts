@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { storageKey } from '../src/platform/storage_format'
 import { board, type Mode } from './support/game'
-import { boxOf, centreOf, openApp, tookOver, useChromium, type Phone } from './support/phone'
+import { openApp, tookOver, useChromium, type Phone } from './support/phone'
 import {
-  backHome,
-  frames,
   modes,
   openGameOnPausedClock,
   pauseClock,
@@ -77,81 +73,6 @@ describe('the iPhone status bar', () => {
       expect([atFirstPaint, await statusBarStyle(page)]).toEqual([style, style])
     },
   )
-})
-
-// How Safari on iOS answers `navigator.standalone`; other browsers have none. Init
-// scripts take no closures: each case is its own function.
-const inSafariTab = () => {
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => false })
-}
-const installed = () => {
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true })
-}
-const elsewhere = () => {}
-
-const hint = (page: Page) => page.locator('.keep-results')
-const keepResultsText =
-  'Safari erases your results after a week away. To keep them: Share → Add to Home Screen.'
-const aResult: StoredValues = { bestF: { kind: 'integer', value: 3 } }
-
-describe('the hint to keep results on an iPhone', () => {
-  it.each([
-    ['a Safari tab (standalone false)', 1, inSafariTab],
-    ['the installed app (standalone true)', 0, installed],
-    ['another browser (no standalone)', 0, elsewhere],
-  ])('in %s, with a result stored, shows %i times', async (_, count, where) => {
-    const phone = await open({}, aResult, where)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await backHome(phone.page)
-    await expect.poll(() => hint(phone.page).count()).toBe(count)
-  })
-
-  it('appears once the first round is stored, below the toggle, never in a game', async () => {
-    const phone = await open({}, {}, inSafariTab)
-    const { page } = phone
-    await openGameOnPausedClock(phone, 'RELAX')
-    await backHome(page)
-    expect(await hint(page).count()).toBe(0)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await playRound(phone, 'FOCUS', 2)
-    await frames(page)
-    expect(await hint(page).count()).toBe(0)
-    await backHome(page)
-    await expect(hint(page).textContent()).resolves.toBe(keepResultsText)
-    const toggle = await boxOf(page, '[aria-label^="Switch to a"]')
-    expect((await boxOf(page, '.keep-results')).y).toBeGreaterThan(toggle.y + toggle.height)
-    await openGameOnPausedClock(phone, 'RELAX')
-    expect(await hint(page).count()).toBe(0)
-  })
-
-  it.each(['white', 'black'])(
-    'on %s, with more contrast asked for, leaves axe nothing to find',
-    async (background) => {
-      const phone = await open({ contrast: 'more' }, aResult, inSafariTab)
-      if (background === 'black') await toggleBackground(phone)
-      await hint(phone.page).waitFor()
-      await phone.page.clock.resume()
-      const { violations } = await new AxeBuilder({ page: phone.page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice'])
-        .analyze()
-      expect(violations.map(({ id, nodes }) => [id, nodes.length])).toEqual([])
-    },
-  )
-
-  it('once dismissed, stays away across a reload, and leaves the results alone', async () => {
-    const phone = await open({}, aResult, inSafariTab)
-    const { page } = phone
-    await hint(page).waitFor()
-    await phone.touch.tap(await centreOf(page, '[aria-label="Dismiss"]'))
-    await hint(page).waitFor({ state: 'detached' })
-    await page.reload()
-    await tookOver(page)
-    await openGameOnPausedClock(phone, 'RELAX')
-    await backHome(page)
-    expect(await hint(page).count()).toBe(0)
-    const stored = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(stored).toEqual([storageKey('bestF'), storageKey('keepResultsHintDismissed')])
-  })
 })
 
 /** The BEST value's running animation, as its keyframes' properties; null when none runs. */
