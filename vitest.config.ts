@@ -9,6 +9,12 @@ const keyFlows = engines
   // A prefix: Chromium also runs the flows answering as WebKit.
   .map(({ flows }) => `e2e/engines/${flows}*.flows.ts`)
 
+// From Node 25 on, Node's own localStorage (with no storage behind it unless a file is
+// named) hides jsdom's from the tests that run in jsdom: the unit tests go without it.
+const jsdomStorage = process.allowedNodeEnvironmentFlags.has('--experimental-webstorage')
+  ? ['--no-experimental-webstorage']
+  : []
+
 const inBrowser = { environment: 'node', testTimeout: 60_000, hookTimeout: 60_000 } as const
 
 export default defineConfig({
@@ -21,6 +27,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
+          execArgv: jsdomStorage,
         },
       },
       {
