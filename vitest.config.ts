@@ -1,4 +1,5 @@
-import { defineConfig } from 'vitest/config'
+import { readFileSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vitest/config'
 import preact from '@preact/preset-vite'
 import { engines, findEngines } from './scripts/find_engines.mjs'
 
@@ -8,6 +9,16 @@ const keyFlows = engines
   .filter(({ flows }) => found[flows])
   // A prefix: Chromium also runs the flows answering as WebKit.
   .map(({ flows }) => `e2e/engines/${flows}*.flows.ts`)
+
+// GitHub's workflow parser imports its schema as JSON without an import attribute, which
+// only a bundler accepts: the unit tests load it through Vite.
+const workflowParser = /\/node_modules\/@actions\/workflow-parser\//
+
+/** Loads a package as it is, without the source maps it ships with no sources (Vite warns of each). */
+const withoutSourceMaps = (files: RegExp): Plugin => ({
+  name: 'ploo-without-source-maps',
+  load: (id) => (files.test(id) ? readFileSync(id, 'utf8') : undefined),
+})
 
 // From Node 25 on, Node's own localStorage (with no storage behind it unless a file is
 // named) hides jsdom's from the tests that run in jsdom: the unit tests go without it.
@@ -21,13 +32,14 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact()],
+        plugins: [preact(), withoutSourceMaps(workflowParser)],
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
           execArgv: jsdomStorage,
+          server: { deps: { inline: [workflowParser] } },
         },
       },
       {
