@@ -46,6 +46,18 @@ const manifest: Partial<ManifestOptions> = {
   })),
 }
 
+/**
+ * The PWA plugin builds the worker into one file with Rollup's `inlineDynamicImports`,
+ * which Rolldown has renamed: asks for the same file by the new name.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'ploo-worker-in-one-file',
+    outputOptions: ({ inlineDynamicImports, ...output }) =>
+      inlineDynamicImports ? { ...output, codeSplitting: false } : null,
+  }
+}
+
 /** The manifest's identity is its address: the base, however the build was given it. */
 function manifestIdAtBase(): Plugin {
   return {
@@ -83,6 +95,7 @@ export default defineConfig({
         // The launcher keeps its own copy of the install icons and the install sheet
         // its screenshots; the app never shows them.
         globIgnores: ['icons/**', 'screenshots/**'],
+        buildPlugins: { vite: [workerInOneFile()] },
       },
     }),
     // After the PWA plugin's own tags: the built page, its policy and its _headers.
