@@ -1,13 +1,12 @@
 // The older engines the suite runs beside the installed ones: Debian bookworm's own
 // Chromium and Firefox ESR (its main suite, without the security updates), unpacked
-// from their packages into a folder each. `node scripts/oldest_engines.mjs` unpacks
-// them; scripts/test.mjs runs the key flows and the lazy-load test in them.
+// from their packages into a folder each. `node scripts/unpack_oldest_engines.mjs`
+// unpacks them; scripts/test.mjs runs the key flows and the lazy-load test in them.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync } from 'node:fs'
 import { readdirSync, renameSync, rmSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 
 /**
  * The pinned versions, the one place to change them (`apt-cache madison chromium
@@ -34,30 +33,28 @@ export const oldestEngines = [
 
 /**
  * Where the unpacked engines are kept between runs (a fresh clone finds them there):
- * /var/cache when this user may write there, else the user's own cache.
- * @param {NodeJS.ProcessEnv} [env]
+ * ENGINES_CACHE if set, /var/cache when this user may write there, else the user's own cache.
  */
-export function enginesCache(env = process.env) {
-  if (env.ENGINES_CACHE) return env.ENGINES_CACHE
+function enginesCache() {
+  const { ENGINES_CACHE, XDG_CACHE_HOME } = process.env
+  if (ENGINES_CACHE) return ENGINES_CACHE
   try {
     accessSync('/var/cache', constants.W_OK)
     return '/var/cache/ploo-engines'
   } catch {
-    return join(env.XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'ploo-engines')
+    return join(XDG_CACHE_HOME ?? join(homedir(), '.cache'), 'ploo-engines')
   }
 }
 
 /** @param {OldEngine} engine */
-const folderOf = ({ packages, version }, env = process.env) =>
-  join(enginesCache(env), `${packages[0]}_${version}`)
+const folderOf = ({ packages, version }) => join(enginesCache(), `${packages[0]}_${version}`)
 
 /**
  * The engine's browser, where it has been unpacked.
  * @param {OldEngine} engine
- * @param {NodeJS.ProcessEnv} [env]
  */
-export function unpackedAt(engine, env = process.env) {
-  const path = join(folderOf(engine, env), engine.binary)
+export function unpackedAt(engine) {
+  const path = join(folderOf(engine), engine.binary)
   return existsSync(path) ? path : undefined
 }
 
@@ -66,7 +63,7 @@ export function unpackedAt(engine, env = process.env) {
  * folder of its own first, so that a run beside this one never sees half of it.
  * @param {OldEngine} engine
  */
-function unpack(engine) {
+export function unpack(engine) {
   const cache = enginesCache()
   mkdirSync(cache, { recursive: true })
   const work = mkdtempSync(join(cache, '.unpacking-'))
@@ -75,7 +72,10 @@ function unpack(engine) {
     const download = () => apt(['download', ...wanted], work)
     // Package lists that do not know the version (none yet, or old ones) are read again once.
     if (!download() && !(apt(['update'], work) && download()))
-      throw new Error(`apt-get could not download ${wanted.join(' ')}`)
+      throw new Error(
+        `apt-get could not download ${wanted.join(' ')}: if the mirror dropped it, change ` +
+          'the pin in scripts/oldest_engines.mjs (apt-cache madison chromium firefox-esr)',
+      )
     const folder = join(work, 'root')
     for (const deb of readdirSync(work).filter((file) => file.endsWith('.deb')))
       if (!run('dpkg', ['-x', join(work, deb), folder], work))
@@ -97,25 +97,3 @@ const apt = (args, cwd) =>
 function run(command, args, cwd) {
   return spawnSync(command, args, { cwd, stdio: ['ignore', 'inherit', 'inherit'] }).status === 0
 }
-
-/** Unpacks each engine not yet in the cache; fails, saying why, if one cannot be. */
-function unpackAll() {
-  let ok = true
-  for (const engine of oldestEngines) {
-    const at = unpackedAt(engine)
-    if (at) {
-      console.log(`${engine.name} ${engine.version} already unpacked at ${at}`)
-      continue
-    }
-    try {
-      unpack(engine)
-      console.log(`${engine.name} ${engine.version} unpacked at ${unpackedAt(engine)}`)
-    } catch (error) {
-      ok = false
-      console.error(`${engine.name} ${engine.version} not unpacked: ${String(error)}`)
-    }
-  }
-  return ok
-}
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) process.exit(unpackAll() ? 0 : 1)

@@ -130,7 +130,8 @@ function runInOldestEngines() {
     .filter(({ flows }) => !skipped.has(flows))
     .flatMap((engine) => {
       const path = unpackedAt(engine)
-      if (!path) absent(`${engine.name} ${engine.version} tests`, 'node scripts/oldest_engines.mjs')
+      if (!path)
+        absent(`${engine.name} ${engine.version} tests`, 'node scripts/unpack_oldest_engines.mjs')
       return path ? [{ ...engine, path }] : []
     })
   for (const { name, flows, path } of unpacked)
