@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { pagePipeline, servedScripts } from './vite.page.js'
 import { drawPictures } from './vite.pictures.js'
@@ -108,5 +109,6 @@ export default defineConfig({
   define: {
     'import.meta.env.BUILD_MARK': JSON.stringify(process.env.BUILD_MARK ?? packageJson.version),
   },
-  build: { target: 'es2022' },
+  // The oldest engines we support, the same list the compatibility lint checks against.
+  build: { target: browserslistToEsbuild(packageJson.browserslist) },
 })
