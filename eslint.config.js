@@ -75,7 +75,13 @@ export default tseslint.config(
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.
   {
-    files: ['e2e/**', 'bench/**', 'scripts/phone_setup.mjs', 'scripts/take-screenshots.mjs'],
+    files: [
+      'e2e/**',
+      'bench/**',
+      'scripts/phone_setup.mjs',
+      'scripts/pictures.mjs',
+      'scripts/take-screenshots.mjs',
+    ],
     languageOptions: { globals: both },
   },
   {
