@@ -110,5 +110,10 @@ export default defineConfig({
     'import.meta.env.BUILD_MARK': JSON.stringify(process.env.BUILD_MARK ?? packageJson.version),
   },
   // The oldest engines we support, the same list the compatibility lint checks against.
-  build: { target: browserslistToEsbuild(packageJson.browserslist) },
+  build: {
+    target: browserslistToEsbuild(packageJson.browserslist),
+    // Drawing the pictures takes a second or two; on a busy machine Rolldown would call that
+    // slow in a warning on every build, which is noise, not news.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })
