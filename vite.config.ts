@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { pagePipeline, servedScripts } from './vite.page.js'
 import { subsetFonts } from './vite.subset_fonts.js'
+import { codeFiles } from './vite.code_files.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -60,6 +61,7 @@ function manifestIdAtBase(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    codeFiles(),
     subsetFonts(),
     manifestIdAtBase(),
     VitePWA({

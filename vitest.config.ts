@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import preact from '@preact/preset-vite'
+import { codeFiles } from './vite.code_files.js'
 import { engines, findEngines } from './scripts/find_engines.mjs'
 
 // The key flows run in the engines installed here; scripts/test.mjs names those that are not.
@@ -15,7 +16,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact()],
+        plugins: [preact(), codeFiles()],
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],

@@ -149,4 +149,38 @@ describe('a game opened before its code has arrived', () => {
     expect(await failure.count()).toBe(0)
     expect(await gameScreens(page)).toEqual({ titles: ['RELAX'], depth: 1 })
   })
+
+  it('whose code is asked for and never answered, says so after the time limit, and loads when opened again, that request still unanswered', async () => {
+    let answering = false
+    const unanswered: string[] = []
+    const phone = await chromium.openPhone({
+      beforeLoad: async (page) => {
+        await page.clock.install()
+        await routeGameCode(page, (route) => {
+          if (answering) return route.continue()
+          unanswered.push(route.request().url())
+          return new Promise<void>(() => undefined)
+        })
+      },
+    })
+    const { page, touch } = phone
+
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor()
+    await expect.poll(() => unanswered.length).toBeGreaterThan(0)
+    await page.clock.runFor(12_500)
+    const failure = page.getByRole('alert')
+    await failure.waitFor()
+    expect(await failure.textContent()).toBe(
+      'The game could not be loaded. It will load as soon as you are back online.',
+    )
+    await settledSlides(page)
+    await touch.tap(await centreOf(page, '[aria-label="Back"]'))
+    await page.locator('.game-screen').waitFor({ state: 'detached' })
+
+    answering = true
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.getByRole('button', { name: 'Hold' }).waitFor()
+    expect(await failure.count()).toBe(0)
+  })
 })
