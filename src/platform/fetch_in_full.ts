@@ -12,7 +12,7 @@ export const silenceLimitMs = 12_000
  */
 export async function fetchInFull(
   url: string,
-  fetchFile: typeof fetch = (...request) => fetch(...request),
+  fetchFile: typeof fetch = fetch,
   silenceMs = silenceLimitMs,
 ): Promise<void> {
   const controller = new AbortController()
