@@ -6,7 +6,7 @@ type OutputChunk = Rolldown.OutputChunk
 const query = '?code-files'
 const prefix = '\0code-files:'
 
-/** Each chunk's file, and those of every chunk it imports, at once or in turn. */
+/** A chunk's file and those of every chunk it imports, directly or through others. */
 function withImports(
   chunk: OutputChunk,
   chunks: Map<string, OutputChunk>,
