@@ -5,6 +5,7 @@ import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { pagePipeline, servedScripts } from './vite.page.js'
 import { drawPictures } from './vite.pictures.js'
 import { subsetFonts } from './vite.subset_fonts.js'
+import { codeFiles } from './vite.code_files.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -74,6 +75,7 @@ function manifestIdAtBase(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    codeFiles(),
     subsetFonts(),
     drawPictures(),
     manifestIdAtBase(),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vitest/config'
 import preact from '@preact/preset-vite'
+import { codeFiles } from './vite.code_files.js'
 import { engines, findEngines } from './scripts/find_engines.mjs'
 
 // The key flows run in the engines installed here; scripts/test.mjs names those that are not.
@@ -32,7 +33,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact(), withoutSourceMaps(workflowParser)],
+        plugins: [preact(), codeFiles(), withoutSourceMaps(workflowParser)],
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
