@@ -39,6 +39,19 @@ async function watch(page: Page): Promise<Watched> {
 
 const notice = (page: Page) => page.locator('.start-failure')
 
+/** Takes the app's code out of the worker's caches, as a browser short of space may; answers its path. */
+async function dropEntryFromCaches(page: Page): Promise<string> {
+  const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
+  await page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys())
+        if (new URL(request.url).pathname === path) await cache.delete(request)
+    }
+  }, entry)
+  return entry
+}
+
 const failLoad = (route: Route) => route.abort()
 const failStart = (route: Route) =>
   route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' })
@@ -121,15 +134,8 @@ describe('a start that fails', () => {
         serviceWorkers: 'allow',
       })
       const { page, cdp } = await openUnderWorker(context)
-      const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
       // The worker's copy of the page names a file that neither it nor the host has any more.
-      await page.evaluate(async (path) => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name)
-          for (const request of await cache.keys())
-            if (new URL(request.url).pathname === path) await cache.delete(request)
-        }
-      }, entry)
+      const entry = await dropEntryFromCaches(page)
       await rm(join(served.dir, entry))
       await cdp.send('Network.clearBrowserCache')
       host.deploy(next)
@@ -224,14 +230,7 @@ describe('an installed app whose code is gone from its copy, started while every
       const { page } = await openUnderWorker(context, {
         beforeLoad: (page) => page.clock.install(),
       })
-      const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
-      await page.evaluate(async (path) => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name)
-          for (const request of await cache.keys())
-            if (new URL(request.url).pathname === path) await cache.delete(request)
-        }
-      }, entry)
+      await dropEntryFromCaches(page)
       const watched = await watch(page)
       // Accepted and never answered, while the browser says it is online.
       const hang = () => new Promise<void>(() => undefined)

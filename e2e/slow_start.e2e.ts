@@ -43,6 +43,19 @@ async function slowStart(phone: Phone) {
   return start
 }
 
+/** The game's loading view says its code could not be loaded; the player goes back home. */
+async function saysItCouldNotLoadAndGoesBack({ page, touch }: Phone) {
+  const failure = page.getByRole('alert')
+  await failure.waitFor()
+  expect(await failure.textContent()).toBe(
+    'The game could not be loaded. It will load as soon as you are back online.',
+  )
+  await settledSlides(page)
+  await touch.tap(await centreOf(page, '[aria-label="Back"]'))
+  await page.locator('.game-screen').waitFor({ state: 'detached' })
+  return failure
+}
+
 describe('taps on the prerendered info screen, before the app takes it over', () => {
   it('each shows its press at once and acts when the app takes over, in order, once', async () => {
     const phone = await chromium.openPhone()
@@ -144,14 +157,7 @@ describe('a game opened before its code has arrived', () => {
     await slowPhone(phone.cdp, { offline: true })
 
     await touch.tap(await centreOf(page, control('RELAX')))
-    const failure = page.getByRole('alert')
-    await failure.waitFor()
-    expect(await failure.textContent()).toBe(
-      'The game could not be loaded. It will load as soon as you are back online.',
-    )
-    await settledSlides(page)
-    await touch.tap(await centreOf(page, '[aria-label="Back"]'))
-    await page.locator('.game-screen').waitFor({ state: 'detached' })
+    const failure = await saysItCouldNotLoadAndGoesBack(phone)
 
     await touch.tap(await centreOf(page, control('RELAX')))
     await failure.waitFor()
@@ -181,14 +187,7 @@ describe('a game opened before its code has arrived', () => {
     await page.getByRole('progressbar', { name: 'Loading' }).waitFor()
     await expect.poll(() => unanswered.length).toBeGreaterThan(0)
     await page.clock.runFor(12_500)
-    const failure = page.getByRole('alert')
-    await failure.waitFor()
-    expect(await failure.textContent()).toBe(
-      'The game could not be loaded. It will load as soon as you are back online.',
-    )
-    await settledSlides(page)
-    await touch.tap(await centreOf(page, '[aria-label="Back"]'))
-    await page.locator('.game-screen').waitFor({ state: 'detached' })
+    const failure = await saysItCouldNotLoadAndGoesBack(phone)
 
     answering = true
     await touch.tap(await centreOf(page, control('RELAX')))
