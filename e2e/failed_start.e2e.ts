@@ -83,6 +83,34 @@ describe('a start that fails', () => {
     expect(await notice(page).count()).toBe(0)
   })
 
+  it('whose code arrives while it asks the network, is left to run, neither reloaded nor covered', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    const held: { script?: () => Promise<void>; online?: () => Promise<void> } = {}
+    let asked = 0
+    // The start fetches the code in full first; the script element asks again, and that hangs.
+    await page.route(entryFile, (route) =>
+      (asked += 1) === 1 ? route.continue() : void (held.script = () => route.continue()),
+    )
+    await page.route('**/?online', (route) => void (held.online = () => route.continue()))
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect
+      .poll(async () => held.online !== undefined || void (await page.clock.runFor(1000)), {
+        timeout: 20_000,
+      })
+      .toBe(true)
+    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+
+    await held.script?.()
+    await tookOver(page)
+    await held.online?.()
+    await expect.poll(() => notice(page).count()).toBe(0)
+    await page.clock.runFor(30_000)
+    expect(watched.loads()).toBe(1)
+    expect(await page.locator('#app[inert]').count()).toBe(0)
+  })
+
   it('that fails again after its one retry says so and waits for the user', async () => {
     const page = await (await chromium.newContext()).newPage()
     await page.clock.install()

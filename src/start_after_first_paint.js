@@ -130,6 +130,8 @@
     waitingForNetwork = false
     say('Ploo! could not start. Loading the current version…')
     online().then(function (answered) {
+      // The code may have arrived while the network was asked: a player may be in a round.
+      if (started()) return notice.remove()
       if (answered) return fetchCurrentVersion()
       say('Ploo! could not start. It tries again once you are online.')
       waitForNetwork()
