@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
+import compat from 'eslint-plugin-compat'
 import globals from 'globals'
 
 const both = { ...globals.browser, ...globals.node }
@@ -58,6 +59,14 @@ export default tseslint.config(
     },
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
+  // What runs in the browser may use only what the oldest engines we support have
+  // (package.json's browserslist, the build's target too), unless it checks first.
+  {
+    ...compat.configs['flat/recommended'],
+    files: ['src/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test/**'],
+    settings: { lintAllEsApis: true },
+  },
   {
     files: ['scripts/**', 'bench/**', 'page_build/**', '*.{js,ts}'],
     languageOptions: { globals: globals.node },
@@ -66,7 +75,13 @@ export default tseslint.config(
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.
   {
-    files: ['e2e/**', 'bench/**', 'scripts/phone_setup.mjs', 'scripts/take-screenshots.mjs'],
+    files: [
+      'e2e/**',
+      'bench/**',
+      'scripts/phone_setup.mjs',
+      'scripts/pictures.mjs',
+      'scripts/take-screenshots.mjs',
+    ],
     languageOptions: { globals: both },
   },
   {

@@ -1,8 +1,11 @@
 import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
+import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
 import { pagePipeline, servedScripts } from './vite.page.js'
+import { drawPictures } from './vite.pictures.js'
 import { subsetFonts } from './vite.subset_fonts.js'
+import { codeFiles } from './vite.code_files.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -45,6 +48,18 @@ const manifest: Partial<ManifestOptions> = {
   })),
 }
 
+/**
+ * The PWA plugin builds the worker into one file with Rollup's `inlineDynamicImports`,
+ * which Rolldown has renamed: asks for the same file by the new name.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'ploo-worker-in-one-file',
+    outputOptions: ({ inlineDynamicImports, ...output }) =>
+      inlineDynamicImports ? { ...output, codeSplitting: false } : null,
+  }
+}
+
 /** The manifest's identity is its address: the base, however the build was given it. */
 function manifestIdAtBase(): Plugin {
   return {
@@ -60,7 +75,9 @@ function manifestIdAtBase(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    codeFiles(),
     subsetFonts(),
+    drawPictures(),
     manifestIdAtBase(),
     VitePWA({
       // A waiting update takes over only when the app says so: never in the middle of a game.
@@ -81,6 +98,7 @@ export default defineConfig({
         // The launcher keeps its own copy of the install icons and the install sheet
         // its screenshots; the app never shows them.
         globIgnores: ['icons/**', 'screenshots/**'],
+        buildPlugins: { vite: [workerInOneFile()] },
       },
     }),
     // After the PWA plugin's own tags: the built page, its policy and its _headers.
@@ -93,5 +111,11 @@ export default defineConfig({
   define: {
     'import.meta.env.BUILD_MARK': JSON.stringify(process.env.BUILD_MARK ?? packageJson.version),
   },
-  build: { target: 'es2022' },
+  // The oldest engines we support, the same list the compatibility lint checks against.
+  build: {
+    target: browserslistToEsbuild(packageJson.browserslist),
+    // Drawing the pictures takes a second or two; on a busy machine Rolldown would call that
+    // slow in a warning on every build, which is noise, not news.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
 })

@@ -6,6 +6,7 @@ import type { PageContext } from './page_build/page_step.js'
 import { scriptSource } from './page_build/inline_boot_script.js'
 import { stylesheetLinks } from './page_build/inline_stylesheet.js'
 import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
+import { codeFiles } from './vite.code_files.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -22,6 +23,8 @@ async function prerender(): Promise<string> {
     configFile: false,
     root,
     logLevel: 'warn',
+    // The screens name their games' code files; the prerendered screen loads none.
+    plugins: [codeFiles()],
     // Only the server side is used: no browser dependencies to bundle in advance.
     optimizeDeps: { noDiscovery: true },
     server: { middlewareMode: true, hmr: false, ws: false },

@@ -1,5 +1,7 @@
-import { defineConfig } from 'vitest/config'
+import { readFileSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vitest/config'
 import preact from '@preact/preset-vite'
+import { codeFiles } from './vite.code_files.js'
 import { engines, findEngines } from './scripts/find_engines.mjs'
 
 // The key flows run in the engines installed here; scripts/test.mjs names those that are not.
@@ -9,18 +11,36 @@ const keyFlows = engines
   // A prefix: Chromium also runs the flows answering as WebKit.
   .map(({ flows }) => `e2e/engines/${flows}*.flows.ts`)
 
+// GitHub's workflow parser imports its schema as JSON without an import attribute, which
+// only a bundler accepts: the unit tests load it through Vite.
+const workflowParser = /\/node_modules\/@actions\/workflow-parser\//
+
+/** Loads a package as it is, without the source maps it ships with no sources (Vite warns of each). */
+const withoutSourceMaps = (files: RegExp): Plugin => ({
+  name: 'ploo-without-source-maps',
+  load: (id) => (files.test(id) ? readFileSync(id, 'utf8') : undefined),
+})
+
+// From Node 25 on, Node's own localStorage (with no storage behind it unless a file is
+// named) hides jsdom's from the tests that run in jsdom: the unit tests go without it.
+const jsdomStorage = process.allowedNodeEnvironmentFlags.has('--experimental-webstorage')
+  ? ['--no-experimental-webstorage']
+  : []
+
 const inBrowser = { environment: 'node', testTimeout: 60_000, hookTimeout: 60_000 } as const
 
 export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [preact()],
+        plugins: [preact(), codeFiles(), withoutSourceMaps(workflowParser)],
         test: {
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
           environment: 'node',
           restoreMocks: true,
+          execArgv: jsdomStorage,
+          server: { deps: { inline: [workflowParser] } },
         },
       },
       {

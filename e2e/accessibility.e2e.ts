@@ -14,10 +14,12 @@ import {
   openGameOnPausedClock,
   pauseClock,
   playRound,
+  seedStorage,
   toggleBackground,
   toggleName,
   white,
 } from './support/rounds'
+import { aResult, inSafariTab, keepResultsLine } from './support/safari'
 
 const chromium = useChromium()
 
@@ -323,6 +325,58 @@ describe('live region', () => {
     await playRound(phone, mode, 1)
     expect(await status.textContent()).toBe(second)
   })
+})
+
+type Contrast = 'no-preference' | 'more'
+
+/** The info screen in a Safari tab, with a result stored: the keep-results line shows. */
+async function openWithKeepResultsLine(contrast: Contrast = 'no-preference'): Promise<Phone> {
+  const context = await chromium.newContext({ contrast })
+  const phone = await openApp(context, {
+    beforeLoad: async (page) => {
+      await page.clock.install({ time: 0 })
+      await seedStorage(page, aResult)
+      await page.addInitScript(inSafariTab)
+    },
+  })
+  await keepResultsLine(phone.page).waitFor()
+  return phone
+}
+
+describe('the keep-results line', () => {
+  // The line is the app's own: it is left out of no rule, also without more contrast.
+  it.each(
+    (['white', 'black'] as const).flatMap((background) =>
+      (['no-preference', 'more'] as const).map((contrast) => [background, contrast] as const),
+    ),
+  )('on %s, with %s contrast, leaves axe nothing to find', async (background, contrast) => {
+    const phone = await openWithKeepResultsLine(contrast)
+    if (background === 'black') await toggleBackground(phone)
+    await expect.poll(() => backgroundOf(phone.page)).toBe(background === 'black' ? black : white)
+    const everything =
+      contrast === 'more'
+        ? found(await new AxeBuilder({ page: phone.page }).withTags(axeTags).analyze())
+        : await violationsOn(phone.page, background)
+    expect(everything).toEqual([])
+  })
+
+  it.each(['Enter', 'Space'])(
+    'dismissed with %s, leaves the focus on the screen’s heading, and Tab goes on from there',
+    async (key) => {
+      const { page } = await openWithKeepResultsLine()
+      await tabTo(page, 'Dismiss')
+      await page.keyboard.press(key)
+      await keepResultsLine(page).waitFor({ state: 'detached' })
+      const focused = () =>
+        page.evaluate(() => {
+          const focus = document.activeElement
+          return focus?.closest('h1') ? `heading ${focus.textContent}` : focus?.tagName
+        })
+      expect(await focused()).toBe('heading Ploo!')
+      await page.keyboard.press('Tab')
+      expect(await focusedName(page)).toBe('RELAX')
+    },
+  )
 })
 
 interface Frame {

@@ -47,3 +47,33 @@ it('a root deploy, updated twice beside one under /ploo/, leaves that one workin
     await host.close()
   }
 })
+
+it('a first visit under /ploo/, beside an installed root deploy, loads once as its own first worker takes the page over', async () => {
+  const host = new StaticHost(builds.subPath, '/ploo/')
+  const subPathUrl = await host.listen()
+  host.deploy(builds.current, '/')
+  try {
+    const rootUrl = new URL('/', subPathUrl).href
+    const context = await chromium.newContext({ baseURL: rootUrl, serviceWorkers: 'allow' })
+    await openUnderWorker(context)
+    const page = await context.newPage()
+    let loads = 0
+    page.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)))
+    await page.goto(subPathUrl)
+    expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(
+      `${rootUrl}sw.js`,
+    )
+    await page.waitForFunction(
+      (own) => navigator.serviceWorker.controller?.scriptURL === own,
+      `${subPathUrl}sw.js`,
+    )
+    // A reload the change set off would have started by the next frames.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    )
+    await tookOver(page)
+    expect(loads).toBe(1)
+  } finally {
+    await host.close()
+  }
+})

@@ -39,13 +39,26 @@ async function watch(page: Page): Promise<Watched> {
 
 const notice = (page: Page) => page.locator('.start-failure')
 
+/** Takes the app's code out of the worker's caches, as a browser short of space may; answers its path. */
+async function dropEntryFromCaches(page: Page): Promise<string> {
+  const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
+  await page.evaluate(async (path) => {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const request of await cache.keys())
+        if (new URL(request.url).pathname === path) await cache.delete(request)
+    }
+  }, entry)
+  return entry
+}
+
 const failLoad = (route: Route) => route.abort()
 const failStart = (route: Route) =>
   route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' })
 
-/** The app's code fails as the first start asks for it; after that it arrives as built. */
-async function failFirstStart(page: Page, fail: (route: Route) => Promise<void>) {
-  await page.route(entryFile, fail, { times: 1 })
+/** The app's code fails as long as the first start asks for it; after that it arrives as built. */
+async function failFirstStart(page: Page, watched: Watched, fail: (route: Route) => Promise<void>) {
+  await page.route(entryFile, (route) => (watched.loads() > 1 ? route.continue() : fail(route)))
 }
 
 describe('a start that fails', () => {
@@ -56,7 +69,7 @@ describe('a start that fails', () => {
     const page = await (await chromium.newContext()).newPage()
     await page.clock.install()
     const watched = await watch(page)
-    await failFirstStart(page, fail)
+    await failFirstStart(page, watched, fail)
     await page.goto('./', { waitUntil: 'commit' })
     // A start that throws is noticed once its code has had time to take the screen over.
     await expect
@@ -68,6 +81,34 @@ describe('a start that fails', () => {
     expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
     expect(watched.loads()).toBe(2)
     expect(await notice(page).count()).toBe(0)
+  })
+
+  it('whose code arrives while it asks the network, is left to run, neither reloaded nor covered', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    const held: { script?: () => Promise<void>; online?: () => Promise<void> } = {}
+    let asked = 0
+    // The start fetches the code in full first; the script element asks again, and that hangs.
+    await page.route(entryFile, (route) =>
+      (asked += 1) === 1 ? route.continue() : void (held.script = () => route.continue()),
+    )
+    await page.route('**/?online', (route) => void (held.online = () => route.continue()))
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect
+      .poll(async () => held.online !== undefined || void (await page.clock.runFor(1000)), {
+        timeout: 20_000,
+      })
+      .toBe(true)
+    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+
+    await held.script?.()
+    await tookOver(page)
+    await held.online?.()
+    await expect.poll(() => notice(page).count()).toBe(0)
+    await page.clock.runFor(30_000)
+    expect(watched.loads()).toBe(1)
+    expect(await page.locator('#app[inert]').count()).toBe(0)
   })
 
   it('that fails again after its one retry says so and waits for the user', async () => {
@@ -121,15 +162,8 @@ describe('a start that fails', () => {
         serviceWorkers: 'allow',
       })
       const { page, cdp } = await openUnderWorker(context)
-      const entry = (await page.locator('script[type="module"]').getAttribute('src')) ?? ''
       // The worker's copy of the page names a file that neither it nor the host has any more.
-      await page.evaluate(async (path) => {
-        for (const name of await caches.keys()) {
-          const cache = await caches.open(name)
-          for (const request of await cache.keys())
-            if (new URL(request.url).pathname === path) await cache.delete(request)
-        }
-      }, entry)
+      const entry = await dropEntryFromCaches(page)
       await rm(join(served.dir, entry))
       await cdp.send('Network.clearBrowserCache')
       host.deploy(next)
@@ -138,6 +172,117 @@ describe('a start that fails', () => {
       await tookOver(page)
       expect(await buildMark(page)).toBe(nextBuildMark)
       expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    } finally {
+      await host.close()
+      await served.remove()
+    }
+  })
+
+  it('when its code is asked for and never answered, says so within about 12 s, fetches the page afresh and starts', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    let asked!: () => void
+    const askedFor = new Promise<void>((resolve) => (asked = resolve))
+    await failFirstStart(page, watched, () => {
+      asked()
+      return new Promise<void>(() => undefined)
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    await askedFor
+    await page.clock.runFor(11_000)
+    expect(watched.notices).toEqual([])
+    await page.clock.runFor(1_500)
+    await tookOver(page)
+    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    expect(watched.loads()).toBe(2)
+  })
+
+  it('whose storage refuses to keep its mark, says so and waits for the user, never reloading by itself', async () => {
+    const context = await chromium.newContext()
+    await context.addInitScript(() => {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      }
+    })
+    const page = await context.newPage()
+    await page.clock.install()
+    const { loads } = await watch(page)
+    await page.route(entryFile, failLoad)
+    await page.goto('./')
+    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
+    expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+    await page.clock.runFor(60_000)
+    expect(loads()).toBe(1)
+  })
+
+  it('beside an installed root deploy, gives up no worker but its own', async () => {
+    const { current, subPath } = inject('builds')
+    const host = new StaticHost(subPath, '/ploo/')
+    const subPathUrl = await host.listen()
+    host.deploy(current, '/')
+    try {
+      const context = await chromium.newContext({
+        baseURL: new URL('/', subPathUrl).href,
+        serviceWorkers: 'allow',
+      })
+      const root = await openUnderWorker(context)
+      const page = await context.newPage()
+      const watched = await watch(page)
+      await page.route('**/ploo/assets/index-*.js', (route) =>
+        watched.loads() > 1 ? route.continue() : route.abort(),
+      )
+      await page.goto(subPathUrl)
+      await tookOver(page)
+      expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+      const scopes = await root.page.evaluate(async () =>
+        (await navigator.serviceWorker.getRegistrations()).map(({ scope }) => scope),
+      )
+      expect(scopes).toContain(new URL('/', subPathUrl).href)
+    } finally {
+      await host.close()
+    }
+  })
+})
+
+describe('an installed app whose code is gone from its copy, started while every request hangs', () => {
+  it('says it waits for the network, keeps its worker, and loads the current version once the network answers', async () => {
+    const { current } = inject('builds')
+    const served = await copyOfBuild(current, 'lie-fi')
+    const host = new StaticHost(served.dir)
+    try {
+      const context = await chromium.newContext({
+        baseURL: await host.listen(),
+        serviceWorkers: 'allow',
+      })
+      const { page } = await openUnderWorker(context, {
+        beforeLoad: (page) => page.clock.install(),
+      })
+      await dropEntryFromCaches(page)
+      const watched = await watch(page)
+      // Accepted and never answered, while the browser says it is online.
+      const hang = () => new Promise<void>(() => undefined)
+      await context.route('**/*', hang)
+      await page.reload({ waitUntil: 'commit' })
+      const offlineNotice = 'Ploo! could not start. It tries again once you are online.'
+      await expect
+        .poll(async () => watched.notices.at(-1) ?? void (await page.clock.runFor(2_000)), {
+          timeout: 20_000,
+        })
+        .toBe(offlineNotice)
+      expect(watched.notices).toEqual([
+        'Ploo! could not start. Loading the current version…',
+        offlineNotice,
+      ])
+      expect(watched.loads()).toBe(1)
+      expect(
+        await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+      ).toBe(1)
+
+      await context.unroute('**/*', hang)
+      await page.clock.runFor(30_000)
+      await tookOver(page)
+      expect(watched.loads()).toBe(2)
     } finally {
       await host.close()
       await served.remove()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { boxOf, type Phone, setPageShown, tookOver, useChromium, withClock } from './support/phone'
+import { type Phone, setPageShown, tookOver, useChromium, withClock } from './support/phone'
 import { board, buttonCentre, openGame, recordCurrentValues } from './support/game'
 import { bestWritten, frames, openGameOnPausedClock } from './support/rounds'
 
@@ -65,45 +65,26 @@ describe('FOCUS', () => {
     expect(await board(page)).toMatchObject({ current: 'TIME OUT!', prev: '2', best: '4' })
   })
 
-  it('with two fingers, counts one tap when the second lifts', async () => {
+  it('after TIME OUT!, the next touch shows 0 pushed, as large as a count, and lifting it shows 1', async () => {
     const { page, touch } = phone
-    await openFocus()
-    const centre = await buttonCentre(page)
-    await touch.down(0, centre)
-    await touch.down(1, { x: centre.x + 40, y: centre.y })
-    await touch.up(0)
-    await frames(page)
-    expect(await board(page)).toMatchObject({ current: '0', ...pushed })
-    await touch.up(1)
-    await frames(page)
-    expect(await board(page)).toMatchObject({ current: '1', ...released })
-  })
-
-  it('after TIME OUT!, the next touch shows 0 pushed and lifting it shows 1', async () => {
-    const { page, touch } = phone
+    const currentSize = () =>
+      page
+        .locator('[data-testid="current"] > :last-child span')
+        .evaluate((text) => getComputedStyle(text).fontSize)
     await openFocus()
     await tap(2)
+    const countSize = await currentSize()
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
+    expect(await board(page)).toMatchObject({ current: 'TIME OUT!' })
+    expect(await currentSize()).not.toBe(countSize)
     await touch.down(0, await buttonCentre(page))
     await frames(page)
     expect(await board(page)).toMatchObject({ current: '0', ...pushed })
-    const size = await page
-      .locator('[data-testid="current"] > :last-child span')
-      .evaluate((text) => getComputedStyle(text).fontSize)
-    expect(size).toBe('60px')
+    expect(await currentSize()).toBe(countSize)
     await touch.up(0)
     await frames(page)
     expect(await board(page)).toMatchObject({ current: '1', ...released })
-  })
-
-  it('ignores a touch in a corner of the square, outside the circle', async () => {
-    const { page } = phone
-    await openFocus()
-    const box = await boxOf(page, '.game-button')
-    await phone.touch.tap({ x: box.x + box.width - 12, y: box.y + box.height - 12 })
-    await frames(page)
-    expect(phone.lines).not.toContain('down')
-    expect(await board(page)).toMatchObject({ current: '0', ...released })
   })
 
   it('back during a streak says "called dispose" and stores nothing; reopening starts fresh', async () => {

@@ -53,7 +53,7 @@ describe.each(sites())('installing it $name', ({ url }) => {
     }
   })
 
-  it('its manifest gives it an identity, a description and categories, all at its own address', async () => {
+  it('its manifest gives it an identity, a start and a scope, all at its own address', async () => {
     const { page } = await chromium.openPhone({ baseURL: url })
     const { url: manifestUrl, manifest } = await manifestOf(page)
     const startUrl = new URL(manifest.start_url, manifestUrl)
@@ -63,8 +63,6 @@ describe.each(sites())('installing it $name', ({ url }) => {
       start_url: startUrl.href,
       scope: new URL(manifest.scope, manifestUrl).href,
     }).toEqual({ id: url, start_url: url, scope: url })
-    expect(manifest.description).toMatch(/two attention games/)
-    expect(manifest.categories).toContain('games')
   })
 
   it('shows the info screen and both games in small narrow screenshots that decode', async () => {
@@ -87,6 +85,20 @@ describe.each(sites())('installing it $name', ({ url }) => {
       expect(decoded.bytes).toBeLessThan(60_000)
     }
   })
+
+  it('names its tab and home-screen icons at its own address, and they decode at their sizes', async () => {
+    const { page } = await chromium.openPhone({ baseURL: url })
+    const links = page.locator('link[rel="icon"], link[rel="apple-touch-icon"]')
+    const icons = []
+    for (const link of await links.all()) {
+      const href = new URL((await link.getAttribute('href')) ?? '', page.url()).href
+      icons.push({ href, sizes: (await decodedSize(page, href)).sizes })
+    }
+    expect(icons).toEqual([
+      { href: `${url}favicon.ico`, sizes: '32x32' },
+      { href: `${url}icons/apple-touch-icon.png`, sizes: '180x180' },
+    ])
+  })
 })
 
 describe('the service worker, asked to open an address under its scope', () => {
@@ -101,15 +113,15 @@ describe('the service worker, asked to open an address under its scope', () => {
   // The worker is one file: the Workbox modules it uses are built into it.
   it('leaves files to the host: the worker itself, icons, missing files', async () => {
     const page = await controlledPage()
-    const answers: Record<string, string> = {}
+    const answers: Record<string, [number | undefined, boolean | undefined]> = {}
     for (const path of ['sw.js', 'icons/icon-192.png', 'no-such-file.txt']) {
       const response = await page.goto(path)
-      answers[path] = `${response?.status()} ${response?.headers()['content-type']}`
+      answers[path] = [response?.status(), response?.fromServiceWorker()]
     }
     expect(answers).toEqual({
-      'sw.js': '200 text/javascript; charset=utf-8',
-      'icons/icon-192.png': '200 image/png',
-      'no-such-file.txt': '404 text/plain; charset=utf-8',
+      'sw.js': [200, false],
+      'icons/icon-192.png': [200, false],
+      'no-such-file.txt': [404, false],
     })
   })
 

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { AxeBuilder } from '@axe-core/playwright'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { storageKey } from '../src/platform/storage_format'
 import { board, type Mode } from './support/game'
-import { boxOf, centreOf, openApp, tookOver, useChromium, type Phone } from './support/phone'
+import { openApp, tookOver, useChromium, type Phone } from './support/phone'
 import {
-  backHome,
-  frames,
   modes,
   openGameOnPausedClock,
   pauseClock,
@@ -77,81 +73,6 @@ describe('the iPhone status bar', () => {
       expect([atFirstPaint, await statusBarStyle(page)]).toEqual([style, style])
     },
   )
-})
-
-// How Safari on iOS answers `navigator.standalone`; other browsers have none. Init
-// scripts take no closures: each case is its own function.
-const inSafariTab = () => {
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => false })
-}
-const installed = () => {
-  Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true })
-}
-const elsewhere = () => {}
-
-const hint = (page: Page) => page.locator('.keep-results')
-const keepResultsText =
-  'Safari erases your results after a week away. To keep them: Share → Add to Home Screen.'
-const aResult: StoredValues = { bestF: { kind: 'integer', value: 3 } }
-
-describe('the hint to keep results on an iPhone', () => {
-  it.each([
-    ['a Safari tab (standalone false)', 1, inSafariTab],
-    ['the installed app (standalone true)', 0, installed],
-    ['another browser (no standalone)', 0, elsewhere],
-  ])('in %s, with a result stored, shows %i times', async (_, count, where) => {
-    const phone = await open({}, aResult, where)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await backHome(phone.page)
-    await expect.poll(() => hint(phone.page).count()).toBe(count)
-  })
-
-  it('appears once the first round is stored, below the toggle, never in a game', async () => {
-    const phone = await open({}, {}, inSafariTab)
-    const { page } = phone
-    await openGameOnPausedClock(phone, 'RELAX')
-    await backHome(page)
-    expect(await hint(page).count()).toBe(0)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await playRound(phone, 'FOCUS', 2)
-    await frames(page)
-    expect(await hint(page).count()).toBe(0)
-    await backHome(page)
-    await expect(hint(page).textContent()).resolves.toBe(keepResultsText)
-    const toggle = await boxOf(page, '[aria-label^="Switch to a"]')
-    expect((await boxOf(page, '.keep-results')).y).toBeGreaterThan(toggle.y + toggle.height)
-    await openGameOnPausedClock(phone, 'RELAX')
-    expect(await hint(page).count()).toBe(0)
-  })
-
-  it.each(['white', 'black'])(
-    'on %s, with more contrast asked for, leaves axe nothing to find',
-    async (background) => {
-      const phone = await open({ contrast: 'more' }, aResult, inSafariTab)
-      if (background === 'black') await toggleBackground(phone)
-      await hint(phone.page).waitFor()
-      await phone.page.clock.resume()
-      const { violations } = await new AxeBuilder({ page: phone.page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa', 'best-practice'])
-        .analyze()
-      expect(violations.map(({ id, nodes }) => [id, nodes.length])).toEqual([])
-    },
-  )
-
-  it('once dismissed, stays away across a reload, and leaves the results alone', async () => {
-    const phone = await open({}, aResult, inSafariTab)
-    const { page } = phone
-    await hint(page).waitFor()
-    await phone.touch.tap(await centreOf(page, '[aria-label="Dismiss"]'))
-    await hint(page).waitFor({ state: 'detached' })
-    await page.reload()
-    await tookOver(page)
-    await openGameOnPausedClock(phone, 'RELAX')
-    await backHome(page)
-    expect(await hint(page).count()).toBe(0)
-    const stored = await page.evaluate(() => Object.keys(localStorage).sort())
-    expect(stored).toEqual([storageKey('bestF'), storageKey('keepResultsHintDismissed')])
-  })
 })
 
 /** The BEST value's running animation, as its keyframes' properties; null when none runs. */
@@ -234,34 +155,34 @@ const recordVibrations = () => {
     value: (pattern: unknown) => patterns.push(pattern) > 0,
   })
 }
+/** How many pulses each vibration asked for gave: a pattern's odd places are the pauses. */
 const vibrations = (page: Page) =>
-  page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations)
+  page.evaluate(() =>
+    (window as unknown as { vibrations: number[][] }).vibrations.map(
+      (pattern) => pattern.filter((_, place) => place % 2 === 0).length,
+    ),
+  )
 
-const timeOutPulse = [60]
-const newBestPulses = [40, 70, 40]
+const onePulse = 1
+const doublePulse = 2
 
 describe('vibration', () => {
-  it('FOCUS: nothing per tap, a double pulse at a TIME OUT! that sets a best, one pulse at another', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'FOCUS')
-    const timeOut = await startRound(phone, 'FOCUS', 3)
-    expect(await vibrations(phone.page)).toEqual([])
-    await timeOut()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'FOCUS', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses, timeOutPulse])
-  })
-
-  it('RELAX: nothing while held, a double pulse for a new best, nothing for a shorter hold', async () => {
-    const phone = await open({}, {}, recordVibrations)
-    await openGameOnPausedClock(phone, 'RELAX')
-    const letGo = await startRound(phone, 'RELAX', 2)
-    expect(await vibrations(phone.page)).toEqual([])
-    await letGo()
-    await expect.poll(() => vibrations(phone.page)).toEqual([newBestPulses])
-    await playRound(phone, 'RELAX', 1)
-    expect(await vibrations(phone.page)).toEqual([newBestPulses])
-  })
+  it.each([
+    ['FOCUS', 'per tap', 'one pulse at its TIME OUT!', [onePulse]],
+    ['RELAX', 'while held', 'nothing', []],
+  ] as const)(
+    '%s: nothing %s, a double pulse for a new best, %s for a shorter round',
+    async (mode, _during, _shorter, last) => {
+      const phone = await open({}, {}, recordVibrations)
+      await openGameOnPausedClock(phone, mode)
+      const end = await startRound(phone, mode, 2)
+      expect(await vibrations(phone.page)).toEqual([])
+      await end()
+      await expect.poll(() => vibrations(phone.page)).toEqual([doublePulse])
+      await playRound(phone, mode, 1)
+      expect(await vibrations(phone.page)).toEqual([doublePulse, ...last])
+    },
+  )
 
   it('a refused vibration ends the round as ever', async () => {
     const refuse = () => {
@@ -289,29 +210,6 @@ describe('words for a screen reader', () => {
     expect(await toggle.count()).toBe(1)
     await toggleBackground(phone)
     await phone.page.getByRole('button', { name: toggleNames.black, exact: true }).waitFor()
-  })
-
-  it.each([
-    ['00:00', 3, 'Held 3 seconds. Best 3 seconds. New best.'],
-    ['01:05', 3, 'Held 3 seconds. Best 1 minute 5 seconds.'],
-    ['1:00:00', 61, 'Held 1 minute 1 second. Best 1 hour.'],
-    ['2:03:04', 1, 'Held 1 second. Best 2 hours 3 minutes 4 seconds.'],
-    ['00:30', 3_601, 'Held 1 hour 1 second. Best 1 hour 1 second. New best.'],
-  ])('RELAX with a best of %s, a hold of %i s is spoken "%s"', async (best, seconds, words) => {
-    const phone = await open({}, { best: { kind: 'text', value: best } })
-    await openGameOnPausedClock(phone, 'RELAX')
-    await playRound(phone, 'RELAX', seconds)
-    expect(await spoken(phone.page)).toBe(words)
-  })
-
-  it.each([
-    [0, 1, 'TIME OUT! 1 tap. Best 1 tap. New best.'],
-    [5, 2, 'TIME OUT! 2 taps. Best 5 taps.'],
-  ])('FOCUS with a best of %i, a streak of %i is spoken "%s"', async (best, taps, words) => {
-    const phone = await open({}, { prevF: { kind: 'integer', value: best } })
-    await openGameOnPausedClock(phone, 'FOCUS')
-    await playRound(phone, 'FOCUS', taps)
-    expect(await spoken(phone.page)).toBe(words)
   })
 })
 

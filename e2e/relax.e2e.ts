@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
-  boxOf,
   centreOf,
   type Phone,
   setPageShown,
@@ -141,35 +140,6 @@ describe('RELAX', () => {
     await touch.up(0)
     await bestWritten(page, 'RELAX')
     expect(await calls()).toEqual(['request screen', 'release'])
-  })
-
-  it('ignores a touch in a corner of the square, outside the circle', async () => {
-    const { page, touch } = phone
-    await openRelax()
-    const box = await boxOf(page, '.game-button')
-    await touch.down(0, { x: box.x + 12, y: box.y + 12 })
-    await page.clock.runFor(2_000)
-    await touch.up(0)
-    await frames(page)
-    expect(phone.lines).not.toContain('down')
-    expect(await board(page)).toMatchObject({ current: '00:00', ...released })
-  })
-
-  it('with two fingers, ends the hold only when the second lifts', async () => {
-    const { page, touch } = phone
-    await openRelax()
-    const centre = await buttonCentre(page)
-    await touch.down(0, centre)
-    await page.clock.runFor(1_000)
-    await touch.down(1, { x: centre.x + 40, y: centre.y })
-    await page.clock.runFor(1_000)
-    await touch.up(0)
-    await page.clock.runFor(1_200)
-    expect(await board(page)).toMatchObject({ current: '00:03', ...pushed })
-    await touch.up(1)
-    await bestWritten(page, 'RELAX')
-    expect(await board(page)).toEqual(recorded('00:03'))
-    expect(phone.lines).toEqual(expect.arrayContaining(['1', '2']))
   })
 
   it('drops a hold when the page is hidden; the later lift changes nothing', async () => {

@@ -1,6 +1,18 @@
-import { describe, expect, it } from 'vitest'
+import { readdir, readFile } from 'node:fs/promises'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { centreOf, slowPhone, startWithScriptsHeld, useChromium, type Phone } from './support/phone'
+import { StaticHost } from './support/static_host'
+import {
+  centreOf,
+  slowPhone,
+  startWithScriptsHeld,
+  tookOver,
+  useChromium,
+  type Phone,
+} from './support/phone'
 import { settledSlides } from './support/game'
 import {
   backgroundOf,
@@ -29,6 +41,19 @@ async function slowStart(phone: Phone) {
   const start = await startWithScriptsHeld(phone.page)
   expect(await phone.page.locator('#app[inert]').count()).toBe(1)
   return start
+}
+
+/** The game's loading view says its code could not be loaded; the player goes back home. */
+async function saysItCouldNotLoadAndGoesBack({ page, touch }: Phone) {
+  const failure = page.getByRole('alert')
+  await failure.waitFor()
+  expect(await failure.textContent()).toBe(
+    'The game could not be loaded. It will load as soon as you are back online.',
+  )
+  await settledSlides(page)
+  await touch.tap(await centreOf(page, '[aria-label="Back"]'))
+  await page.locator('.game-screen').waitFor({ state: 'detached' })
+  return failure
 }
 
 describe('taps on the prerendered info screen, before the app takes it over', () => {
@@ -132,14 +157,7 @@ describe('a game opened before its code has arrived', () => {
     await slowPhone(phone.cdp, { offline: true })
 
     await touch.tap(await centreOf(page, control('RELAX')))
-    const failure = page.getByRole('alert')
-    await failure.waitFor()
-    expect(await failure.textContent()).toBe(
-      'The game could not be loaded. It will load as soon as you are back online.',
-    )
-    await settledSlides(page)
-    await touch.tap(await centreOf(page, '[aria-label="Back"]'))
-    await page.locator('.game-screen').waitFor({ state: 'detached' })
+    const failure = await saysItCouldNotLoadAndGoesBack(phone)
 
     await touch.tap(await centreOf(page, control('RELAX')))
     await failure.waitFor()
@@ -148,5 +166,101 @@ describe('a game opened before its code has arrived', () => {
     await page.getByRole('button', { name: 'Hold' }).waitFor()
     expect(await failure.count()).toBe(0)
     expect(await gameScreens(page)).toEqual({ titles: ['RELAX'], depth: 1 })
+  })
+
+  it('whose code is asked for and never answered, says so after the time limit, and loads when opened again, that request still unanswered', async () => {
+    let answering = false
+    const unanswered: string[] = []
+    const phone = await chromium.openPhone({
+      beforeLoad: async (page) => {
+        await page.clock.install()
+        await routeGameCode(page, (route) => {
+          if (answering) return route.continue()
+          unanswered.push(route.request().url())
+          return new Promise<void>(() => undefined)
+        })
+      },
+    })
+    const { page, touch } = phone
+
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.getByRole('progressbar', { name: 'Loading' }).waitFor()
+    await expect.poll(() => unanswered.length).toBeGreaterThan(0)
+    await page.clock.runFor(12_500)
+    const failure = await saysItCouldNotLoadAndGoesBack(phone)
+
+    answering = true
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.getByRole('button', { name: 'Hold' }).waitFor()
+    expect(await failure.count()).toBe(0)
+  })
+})
+
+/**
+ * The build as a host serves it, but for the app's start: the first request
+ * for that file is answered a part at a time, each when the test sends it.
+ */
+async function trickledStart(build: string) {
+  const host = new StaticHost(build)
+  const hostUrl = await host.listen()
+  const entry = (await readdir(join(build, 'assets'))).find((file) => /^index-.*\.js$/.test(file))
+  const code = await readFile(join(build, 'assets', entry ?? ''))
+  const parts: ((bytes: Buffer | null) => void)[] = []
+  const server = createServer((request, response) => {
+    const path = request.url ?? '/'
+    if (!path.endsWith(`/assets/${entry}`) || parts.length > 0) {
+      void fetch(new URL(path, hostUrl)).then(async (answer) => {
+        response.writeHead(answer.status, Object.fromEntries(answer.headers))
+        response.end(Buffer.from(await answer.arrayBuffer()))
+      })
+      return
+    }
+    response.writeHead(200, { 'Content-Type': 'text/javascript' })
+    parts.push((bytes) => (bytes ? response.write(bytes) : response.end()))
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    code,
+    /** Sends the next bytes of the start's code, or ends it (null). */
+    send: (bytes: Buffer | null) => parts[0]?.(bytes),
+    asked: () => parts.length,
+    close: async () => {
+      server.closeAllConnections()
+      await new Promise((resolve) => server.close(resolve))
+      await host.close()
+    },
+  }
+}
+
+describe('a start whose code arrives slowly', () => {
+  it('is never taken as failed while its code keeps arriving, however long that takes', async () => {
+    const start = await trickledStart(inject('builds').current)
+    try {
+      const page = await (await chromium.newContext({ baseURL: start.url })).newPage()
+      await page.clock.install()
+      let loads = 0
+      page.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)))
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Network.enable')
+      let received = 0
+      cdp.on('Network.dataReceived', () => void (received += 1))
+      await page.goto('./', { waitUntil: 'commit' })
+      await expect.poll(start.asked).toBe(1)
+      // Ten seconds between parts, over forty in all: never the limit's silence.
+      const step = Math.ceil(start.code.length / 4)
+      for (let offset = 0; offset < start.code.length; offset += step) {
+        const before = received
+        start.send(start.code.subarray(offset, offset + step))
+        await expect.poll(() => received).toBeGreaterThan(before)
+        await page.clock.runFor(10_000)
+      }
+      start.send(null)
+      await tookOver(page)
+      expect(await page.locator('.start-failure').count()).toBe(0)
+      expect(loads).toBe(1)
+    } finally {
+      await start.close()
+    }
   })
 })

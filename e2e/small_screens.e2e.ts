@@ -172,7 +172,7 @@ describe('small screens, zoom and large text', () => {
         'welcome text': '.welcome',
         RELAX: 'button.mode-control:first-child',
         FOCUS: 'button.mode-control:last-child',
-        toggle: '.info-body > .icon-button',
+        toggle: '.toggle-area > .icon-button',
       }
       await page.locator('.info-body').waitFor()
       const across = await page

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { encodeEntry, nameOf, storageKey, type Entry } from '../src/platform/storage_format'
+import { nameOf, storageKey } from '../src/platform/storage_format'
 import { tookOver, useChromium, type Phone } from './support/phone'
 import { board, type Mode } from './support/game'
 import {
@@ -113,66 +113,42 @@ describe('a write the browser refuses', () => {
   )
 })
 
-// The store's own envelope, around a value that may not fit it.
-const entry = (kind: string, value: unknown) => encodeEntry({ kind, value } as Entry)
-
 /** Puts `raw` into storage under each name's key, as it is. */
 const storeRaw = (page: Page, raw: Record<string, string>) =>
   page.evaluate(setStorageItems, {
     items: Object.entries(raw).map(([name, text]): [string, string] => [storageKey(name), text]),
   })
 
+// Every name damaged at once, each in another way (the unit tests try each way on every name).
+const everyNameDamaged = {
+  best: '{"kind":"text","va',
+  prev: 'null',
+  prevF: '{"kind":"integer","value":"3"}',
+  bestF: '{"kind":"flag","value":false}',
+  dark: '{"kind":"flag","value":"true"}',
+}
+
 describe('damaged stored values', () => {
-  it.each([
-    [
-      'cut-off JSON',
-      Object.fromEntries(
-        ['best', 'prev', 'prevF', 'bestF', 'dark'].map((key) => [key, '{"kind":"text","va']),
-      ),
-    ],
-    [
-      'JSON that is no entry',
-      { best: '"00:03"', prev: 'null', prevF: '3', bestF: '[]', dark: 'true' },
-    ],
-    [
-      'a value that does not fit its kind',
-      {
-        best: entry('text', 3),
-        prev: entry('text', null),
-        prevF: entry('integer', '3'),
-        bestF: entry('integer', 2.5),
-        dark: entry('flag', 'true'),
-      },
-    ],
-    [
-      'a well-formed value of another kind',
-      {
-        best: entry('integer', 5),
-        prev: entry('flag', true),
-        prevF: entry('text', '12'),
-        bestF: entry('flag', false),
-        dark: entry('text', 'dark'),
-      },
-    ],
-  ])(
-    '%s: the app starts white, both games count it as absent and play, one line per key',
-    async (_damage, raw: Record<string, string>) => {
+  it.each(modes)(
+    '%s: the app starts white, the game counts them as absent and plays, one line a name',
+    async (mode) => {
       const phone = await open()
-      await storeRaw(phone.page, raw)
+      await storeRaw(phone.page, everyNameDamaged)
       phone.lines.length = 0
       await reload(phone)
       await phone.page.getByRole('heading', { name: 'Ploo!' }).waitFor()
       expect(await backgroundOf(phone.page)).toBe(white)
-      for (const mode of modes) {
-        expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 0))
-        await playRound(phone, mode, 1)
-        expect(await board(phone.page)).toMatchObject(afterRound(mode, 1))
-        await backHome(phone.page)
-      }
-      const keysSaid = linesStarting(phone, 'ignoring a damaged stored value under ').map(
+      expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 0))
+      await playRound(phone, mode, 1)
+      expect(await board(phone.page)).toMatchObject(afterRound(mode, 1))
+      const namesSaid = linesStarting(phone, 'ignoring a damaged stored value under ').map(
         (line) => line.split('"')[1],
       )
-      expect(keysSaid.sort()).toEqual(Object.keys(raw).sort())
+      // Each once; a value of another kind is said only when read, so the other game's may wait.
+      expect(namesSaid).toEqual([...new Set(namesSaid)])
+      expect(namesSaid).toEqual(
+        expect.arrayContaining(['dark', ...Object.values(resultKeys[mode]).map(nameOf)]),
+      )
     },
   )
 })
@@ -188,23 +164,5 @@ describe('a reload in the middle of a round', () => {
     await unfinished()
     expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
     expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
-  })
-})
-
-describe('a stored RELAX result that is no hold time', () => {
-  it('counts as 00:00, is said once, and the next hold replaces it', async () => {
-    const phone = await open()
-    await storeRaw(phone.page, { best: entry('text', 'abc'), prev: entry('text', 'NaN') })
-    await reload(phone)
-    expect(await shownAfterOpening(phone, 'RELAX')).toMatchObject(results('RELAX', 0))
-    await playRound(phone, 'RELAX', 2)
-    expect(await board(phone.page)).toMatchObject(afterRound('RELAX', 2))
-    await playRound(phone, 'RELAX', 1)
-    expect(await board(phone.page)).toMatchObject(afterRound('RELAX', 1, 2))
-    expect(await storedResults(phone.page, 'RELAX')).toEqual(results('RELAX', 1, 2))
-    expect(linesStarting(phone, 'ignoring')).toEqual([
-      'ignoring "abc" stored as the best hold time',
-      'ignoring "NaN" stored as the previous hold time',
-    ])
   })
 })

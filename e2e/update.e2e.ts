@@ -10,6 +10,7 @@ import {
   openUnderWorker,
   type Phone,
   setPageShown,
+  tookOver,
   useChromium,
   withClock,
 } from './support/phone'
@@ -242,5 +243,40 @@ describe('a tap while an update applies', () => {
       JSON.stringify(['tap acts', 'tap acts', 'unloaded home']),
       JSON.stringify(['tap acts', 'tap held off', 'unloaded home']),
     ]).toContain(log)
+  })
+})
+
+/** A browser that never lets a waiting version take over: it never hears it may. */
+function dropSkipWaiting() {
+  const post = ServiceWorker.prototype.postMessage
+  ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...message: unknown[]) {
+    if ((message[0] as { type?: string } | null)?.type === 'SKIP_WAITING') return
+    return (post as (...message: unknown[]) => void).apply(this, message)
+  }
+}
+
+describe('a new version the browser never lets take over', () => {
+  it('reloads once, 10 s after it was let in, and then waits for the next start: never a loop', async () => {
+    const { page } = await openInstalled(dropSkipWaiting)
+    let loads = 0
+    page.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)))
+    host.deploy(builds.next)
+    expect(await lookForNewVersion(page)).toBe('installed')
+    const updating = page.getByText('Updating…')
+    await updating.waitFor()
+    await page.clock.runFor(10_000)
+    await expect.poll(() => loads).toBe(1)
+    await tookOver(page)
+
+    // Three minutes, ten seconds at a time: a start that took over again would reload in each.
+    for (let step = 0; step < 18; step += 1) {
+      await page.clock.runFor(10_000)
+      // A page that is reloading answers no more: the next one is waited for.
+      await page.evaluate(() => new Promise(requestAnimationFrame)).catch(() => undefined)
+      await tookOver(page)
+    }
+    expect(loads).toBe(1)
+    expect(await updating.count()).toBe(0)
+    expect(await buildMark(page)).toBe(packageJson.version)
   })
 })

@@ -48,6 +48,10 @@ describe('the dark-start script', () => {
     ['nothing stored', undefined],
     ['a damaged entry', '{oops'],
     ['another kind', '{"kind":"text","value":true}'],
+    ['cut-off JSON', '{"kind":"flag","va'],
+    ['JSON that is no entry', 'true'],
+    ['a flag that is no flag', '{"kind":"flag","value":"true"}'],
+    ['a well-formed value of another kind', '{"kind":"text","value":"dark"}'],
   ])('starts white with %s', (_case, raw) => {
     if (raw !== undefined) localStorage.setItem(storageKey('dark'), raw)
     expect(startPage()).toEqual(whiteStart)

@@ -41,6 +41,21 @@ describe('findEngines', () => {
     },
   )
 
+  it('skips the engines SKIP_ENGINES names, however written, and finds the others', () => {
+    const bin = binWith('chromium', 'firefox-esr')
+    expect(findEngines({ PATH: bin, SKIP_ENGINES: ' Firefox,webkit ' })).toEqual({
+      chromium: join(bin, 'chromium'),
+      firefox: undefined,
+      webkit: undefined,
+    })
+  })
+
+  it('names the engines it knows when SKIP_ENGINES names another', () => {
+    expect(() => findEngines({ PATH: binWith(), SKIP_ENGINES: 'firefox,safari' })).toThrow(
+      'no engine safari (chromium, firefox, webkit, oldest)',
+    )
+  })
+
   it('wants the virtual display beside the WebKit driver', () => {
     expect(findEngines({ PATH: binWith('WebKitWebDriver', 'stdbuf', 'xauth') }).webkit).toBe(
       undefined,

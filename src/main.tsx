@@ -45,7 +45,9 @@ export async function main(root: HTMLElement): Promise<void> {
   const app = (color: Color) => (
     <MyApp backgroundColor={color} preferences={preferences} updateMoment={updateMoment} />
   )
-  hydrate(app(pageBackground), root)
+  // The dev server's page has no prerendered screen to adopt.
+  const adopt = root.firstElementChild ? hydrate : render
+  adopt(app(pageBackground), root)
   await nextTask()
   render(app(backgroundColor), root)
   root.inert = false

@@ -25,6 +25,7 @@ async function openPhone(browser: Browser, beforeLoad?: () => void): Promise<Eng
     press: (at) => touch.down(0, at),
     lift: () => touch.up(0),
     pointerType: 'touch',
+    back: async () => void (await page.goBack()),
     goOffline: () => context.setOffline(true),
     problems: problemsOf(page),
     close: () => context.close(),

@@ -17,6 +17,11 @@ export interface Engine {
   lift(): Promise<void>
   /** What the page sees a finger as: WebKitGTK's driver delivers touch actions as a mouse. */
   readonly pointerType: 'touch' | 'mouse'
+  /**
+   * One step back in the page's history, as the phone's back gesture takes: resolves once
+   * the step is asked for; the flows wait for the screen it leads to.
+   */
+  back(): Promise<void>
   /** Cuts the network, where the driver can emulate that; else the flows stop the server. */
   goOffline?: () => Promise<void>
   /** Every console error and warning and every uncaught page error, in order. */

@@ -23,6 +23,11 @@ export function tookOver() {
   return root !== null && !root.inert
 }
 
+/** The phone's back gesture, as the page's own history step. */
+export function stepBack() {
+  history.back()
+}
+
 /** How many screens are stacked, whether a game is among them, and the topmost's colours. */
 export function screens() {
   const all = document.querySelectorAll('main')

@@ -84,8 +84,9 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
 
     const pictureShown = () => engine.evaluate(pictureDrawn)
 
-    async function backHome() {
-      await tapControl('Back')
+    /** Back to the info screen by its Back control, or by the phone's back gesture. */
+    async function backHome(by: 'control' | 'gesture' = 'control') {
+      await (by === 'control' ? tapControl('Back') : engine.back())
       await expect.poll(screen, settle).toMatchObject({ count: 1, game: false })
     }
 
@@ -125,8 +126,8 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       expect(await board()).toMatchObject({ current: '00:03', prev: '00:03', best: '00:03' })
     })
 
-    it('goes back to the info screen', async () => {
-      await backHome()
+    it("goes back to the info screen by the phone's back gesture", async () => {
+      await backHome('gesture')
       expect(await screen()).toMatchObject({ background: black })
       await expectWelcomeInOpenSans()
     })

@@ -9,6 +9,7 @@ import type { Readable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { findEngines } from '../../scripts/find_engines.mjs'
 import type { Engine } from './engine'
+import { stepBack } from './in_page'
 import { describeKeyFlows } from './key_flows'
 import { down, moveTo, up, WebDriverSession } from './webdriver'
 
@@ -37,6 +38,7 @@ describeKeyFlows('WebKit', async () => {
       press: async (at) => void (await session.touch([moveTo(at), down])),
       lift: async () => void (await session.touch([up])),
       pointerType: 'mouse',
+      back: async () => void (await session.execute(String(stepBack), undefined)),
       problems: driver.problems,
       async close() {
         await session.end().finally(driver.stop)

@@ -1,5 +1,5 @@
 /** One picture of a game button; screens draw it by `imagePath`. */
-export class ImageModel {
+class ImageModel {
   constructor(
     readonly imageName: string,
     readonly imagePath: string,

@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { ServiceWorkerUpdates } from './app_update'
 import { BusyWindows } from './busy_windows'
+import { MemoryStorage } from '../test/memory_storage'
 
 /** The plugin's registration as a page sees it: the test plays the worker's part. */
-function fakeRegistration() {
+function fakeRegistration(session = new MemoryStorage()) {
   let options: RegisterSWOptions = {}
   const updateServiceWorker = vi.fn((_reloadPage?: boolean) => Promise.resolve())
   const reload = vi.fn()
@@ -19,6 +20,7 @@ function fakeRegistration() {
     busy,
     reload,
     container,
+    () => session,
   )
   const registration = Object.assign(new EventTarget(), {
     update: vi.fn(() => Promise.resolve()),
@@ -174,5 +176,80 @@ describe('ServiceWorkerUpdates', () => {
     expect([stillSafe.mock.calls.length, worker.updateServiceWorker.mock.calls.length]).toEqual([
       0, 0,
     ])
+  })
+
+  it('reloads by itself at most once a session: after that, the waiting version waits for the next start', async () => {
+    vi.useFakeTimers()
+    try {
+      const session = new MemoryStorage()
+      const stuck = fakeRegistration(session)
+      stuck.registered()
+      expect(await stuck.updates.takeOver()).toBe(true)
+      vi.advanceTimersByTime(10_000)
+      expect(stuck.reload).toHaveBeenCalledOnce()
+
+      // The page the reload started, the same version still waiting.
+      const reloaded = fakeRegistration(session)
+      reloaded.registered()
+      const stillSafe = vi.fn(() => true)
+      expect(await reloaded.updates.takeOver(stillSafe)).toBe(false)
+      vi.advanceTimersByTime(60_000)
+      expect(reloaded.updateServiceWorker).not.toHaveBeenCalled()
+      expect([stillSafe.mock.calls.length, reloaded.reload.mock.calls.length]).toEqual([0, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('lets the next version in too, once the last one took over as it should', async () => {
+    const session = new MemoryStorage()
+    const first = fakeRegistration(session)
+    first.registered()
+    await first.updates.takeOver()
+    first.newVersionControls()
+    const next = fakeRegistration(session)
+    next.registered()
+    expect(await next.updates.takeOver()).toBe(true)
+  })
+
+  it('takes nothing over, and so never reloads, when the session cannot keep its mark', async () => {
+    vi.useFakeTimers()
+    try {
+      const session = new MemoryStorage()
+      session.failWith = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      const worker = fakeRegistration(session)
+      worker.registered()
+      expect(await worker.updates.takeOver()).toBe(false)
+      vi.advanceTimersByTime(60_000)
+      expect([
+        worker.updateServiceWorker.mock.calls.length,
+        worker.reload.mock.calls.length,
+      ]).toEqual([0, 0])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('reloads nothing when its first version takes over a page another deploy’s worker controlled', () => {
+    const worker = fakeRegistration()
+    worker.container.controller = { scriptURL: 'https://host/sw.js' } as ServiceWorker
+    const told = vi.fn()
+    const updates = new ServiceWorkerUpdates(
+      (options) => {
+        options.onRegisteredSW?.(
+          '/ploo/sw.js',
+          worker.registration as unknown as ServiceWorkerRegistration,
+        )
+        return worker.updateServiceWorker
+      },
+      worker.busy,
+      worker.reload,
+      worker.container,
+      () => new MemoryStorage(),
+    )
+    updates.onLetInElsewhere(told)
+    worker.container.controller = { scriptURL: 'https://host/ploo/sw.js' } as ServiceWorker
+    worker.container.dispatchEvent(new Event('controllerchange'))
+    expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
   })
 })

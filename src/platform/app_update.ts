@@ -11,6 +11,13 @@ type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventList
 // Long enough for a slow phone to switch workers; after it the page reloads anyway.
 const switchTimeoutMs = 10_000
 
+/**
+ * Marks a take-over under way in this session. A page that reloads without
+ * the new version in control finds it, and lets that version wait for the
+ * next start instead of trying (and reloading) again: never a loop.
+ */
+const takingOverKey = `ploo.taking-over ${import.meta.env.BASE_URL}`
+
 /** New versions of the app: heard of, looked for, and let in. */
 export interface AppUpdates {
   /** Hears once of each new version that has installed and waits to take over. */
@@ -56,6 +63,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     ),
     readonly reload: () => void = () => location.reload(),
     private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
+    private readonly session: () => Storage = () => sessionStorage,
   ) {
     this.#controller = container?.controller
     this.#update = register({
@@ -82,10 +90,12 @@ export class ServiceWorkerUpdates implements AppUpdates {
     const [before, now] = [this.#controller, this.container?.controller]
     if (now === before) return
     this.#controller = now
-    // The first version taking over the page that installed it: nothing older runs here.
-    if (before == null) return
+    // The first version taking over the page that installed it: nothing older
+    // of this deploy runs here, though another deploy's worker may have controlled it.
+    if (before == null || before.scriptURL !== now?.scriptURL) return
     if (this.#tookOver) {
       clearTimeout(this.#switchTimeout)
+      this.#stored((session) => session.removeItem(takingOverKey))
       this.reload()
     } else for (const listener of [...this.#letInElsewhere]) listener()
   }
@@ -123,7 +133,11 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
     return this.busy.whenNoneBusy(() => {
-      if (!this.#newVersionBesideRunning() || !stillSafe()) return false
+      if (!this.#newVersionBesideRunning() || !this.#markTakingOver()) return false
+      if (!stillSafe()) {
+        this.#stored((session) => session.removeItem(takingOverKey))
+        return false
+      }
       this.#tookOver = true
       void this.#update(true)
       // A waiting version can still fall through (replaced, or failing to
@@ -132,6 +146,23 @@ export class ServiceWorkerUpdates implements AppUpdates {
       this.#switchTimeout = setTimeout(() => this.reload(), switchTimeoutMs)
       return true
     })
+  }
+
+  // Storage that cannot be read or written counts as a take-over already tried.
+  #markTakingOver(): boolean {
+    return this.#stored((session) => {
+      if (session.getItem(takingOverKey) !== null) return false
+      session.setItem(takingOverKey, '1')
+      return true
+    })
+  }
+
+  #stored(act: (session: Storage) => unknown): boolean {
+    try {
+      return act(this.session()) !== false
+    } catch {
+      return false
+    }
   }
 
   // The plugin may speak of the very first version, in some browsers, while it

@@ -22,8 +22,6 @@ function loaderWithFakeImages() {
   return { loader, images }
 }
 
-const decodeAll = (images: FakeImage[]) => images.forEach((image) => image.decoding.resolve())
-
 describe('ImageAssetLoader', () => {
   it('starts every load at once, each at its resolved address', () => {
     const { loader, images } = loaderWithFakeImages()
@@ -41,31 +39,12 @@ describe('ImageAssetLoader', () => {
     expect(second).toBe(images[1])
   })
 
-  it('keeps a picture out of the table until it has decoded', () => {
-    const { loader } = loaderWithFakeImages()
-    void loader.load(['a.png'])
-    expect(loader.lookup('a.png')).toBeUndefined()
-  })
-
-  it.each(['/assets/images/a.png', 'images/A.png', './images/a.png', 'images/b.png'])(
-    'keeps pictures under the exact path given, so %s finds nothing',
-    async (other) => {
-      const { loader, images } = loaderWithFakeImages()
-      const loading = loader.load(['images/a.png'])
-      decodeAll(images)
-      await loading
-      expect(loader.lookup('images/a.png')).toBe(images[0])
-      expect(loader.lookup(other)).toBeUndefined()
-    },
-  )
-
-  it('rejects the load when a picture fails to decode, and keeps no entry for it', async () => {
+  it('rejects the load when a picture fails to decode', async () => {
     const { loader, images } = loaderWithFakeImages()
     const loading = loader.load(['good.png', 'broken.png'])
     const failure = new Error('EncodingError')
     images[0].decoding.resolve()
     images[1].decoding.reject(failure)
     await expect(loading).rejects.toBe(failure)
-    expect(loader.lookup('broken.png')).toBeUndefined()
   })
 })

@@ -1,12 +1,15 @@
 /** Makes an image element; the browser's `new Image()` by default, a fake in tests. */
-export type ImageFactory = () => HTMLImageElement
+type ImageFactory = () => HTMLImageElement
 
 /** The app's own assets, resolved against its base URL. */
 export function appAssetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`
 }
 
-/** Loads pictures by asset path and keeps each decoded picture under the exact path given. */
+/**
+ * Loads pictures by asset path and holds on to each once decoded, under the
+ * path given: a screen keeps its loader so that its pictures stay in memory.
+ */
 export class ImageAssetLoader {
   readonly #table = new Map<string, HTMLImageElement>()
 
@@ -18,10 +21,6 @@ export class ImageAssetLoader {
   /** Starts every load at once; resolves with the pictures in the order of `paths`. */
   load(paths: readonly string[]): Promise<HTMLImageElement[]> {
     return Promise.all(paths.map((path) => this.#loadOne(path)))
-  }
-
-  lookup(path: string): HTMLImageElement | undefined {
-    return this.#table.get(path)
   }
 
   async #loadOne(path: string): Promise<HTMLImageElement> {

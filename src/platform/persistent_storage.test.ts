@@ -5,35 +5,23 @@ const refused = () => Promise.reject(new DOMException('', 'SecurityError'))
 
 describe('askToKeepStorage', () => {
   it.each([
-    { browser: 'has no storage manager (WebKit)', manager: undefined, kept: false },
-    { browser: 'has a manager without persist', manager: {}, kept: false },
-    {
-      browser: 'already keeps the storage',
-      manager: { persisted: async () => true, persist: async () => false },
-      kept: true,
-    },
-    {
-      browser: 'grants the request',
-      manager: { persisted: async () => false, persist: async () => true },
-      kept: true,
-    },
-    {
-      browser: 'declines the request',
-      manager: { persisted: async () => false, persist: async () => false },
-      kept: false,
-    },
+    { browser: 'has no storage manager (WebKit)', manager: undefined },
+    { browser: 'has a manager without persist', manager: {} },
+    { browser: 'throws on the question', manager: { persisted: refused, persist: refused } },
     {
       browser: 'throws on the request',
       manager: { persisted: async () => false, persist: refused },
-      kept: false,
     },
-  ])('answers $kept when the browser $browser', async ({ manager, kept }) => {
-    await expect(askToKeepStorage(manager as StorageManager | undefined)).resolves.toBe(kept)
+  ])('completes quietly when the browser $browser', async ({ manager }) => {
+    await expect(askToKeepStorage(manager as StorageManager | undefined)).resolves.toBeUndefined()
   })
 
-  it('asks only when the storage is not kept already', async () => {
+  it.each([
+    { storage: 'not kept yet', persisted: false, asked: 1 },
+    { storage: 'kept already', persisted: true, asked: 0 },
+  ])('asks to keep the storage when it is $storage', async ({ persisted, asked }) => {
     const persist = vi.fn(async () => true)
-    await askToKeepStorage({ persisted: async () => true, persist })
-    expect(persist).not.toHaveBeenCalled()
+    await askToKeepStorage({ persisted: async () => persisted, persist })
+    expect(persist).toHaveBeenCalledTimes(asked)
   })
 })

@@ -3,15 +3,15 @@ type StorageManagerLike = Pick<StorageManager, 'persist' | 'persisted'>
 /**
  * Asks the browser to keep the app's storage when the device runs short of
  * space, so results are not evicted with the cache. Never blocks or fails
- * start-up; answers whether the storage is kept.
+ * start-up, and nothing depends on the answer: a refusal changes nothing the
+ * player could act on.
  */
 export async function askToKeepStorage(
   manager: StorageManagerLike | undefined = globalThis.navigator?.storage,
-): Promise<boolean> {
+): Promise<void> {
   try {
-    if (!manager?.persist) return false
-    return (await manager.persisted()) || (await manager.persist())
+    if (manager?.persist && !(await manager.persisted())) await manager.persist()
   } catch {
-    return false
+    // Refused: the storage stays best-effort.
   }
 }

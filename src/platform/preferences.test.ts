@@ -4,7 +4,7 @@ import type { TabLocks } from './tab_lock'
 import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage, domError } from '../test/memory_storage'
 import { storageKey } from './storage_format'
-import { integer, text } from '../test/stored'
+import { damagedEntries, integer, text } from '../test/stored'
 import { storeOn } from '../test/support'
 
 let storage: MemoryStorage
@@ -95,17 +95,26 @@ describe('Preferences', () => {
     expect(log.mock.calls[0]?.[0]).toMatch(/^storage is unavailable/)
   })
 
-  it.each([
-    ['not JSON', '{oops'],
-    ['an unknown kind', '{"kind":"colour","value":"red"}'],
-    ['a value of the wrong type for its kind', '{"kind":"integer","value":"7"}'],
-    ['a fraction as an integer', '{"kind":"integer","value":1.5}'],
-  ])('treats a damaged entry (%s) as absent, with one console line', async (_case, raw) => {
-    storage.setItem(storageKey('prevF'), raw)
-    const prefs = await store.instance()
-    expect(prefs.getInteger('prevF')).toBeUndefined()
-    expect(log).toHaveBeenCalledTimes(1)
-  })
+  // As the app reads them: the results as text and integers, the background as a flag.
+  const reads = {
+    best: 'getText',
+    prev: 'getText',
+    prevF: 'getInteger',
+    bestF: 'getInteger',
+    dark: 'getFlag',
+  } as const
+
+  it.each(Object.entries(damagedEntries))(
+    'treats %s as absent, with one console line per name',
+    async (_damage, raw) => {
+      for (const [name, value] of Object.entries(raw)) storage.setItem(storageKey(name), value)
+      const prefs = await store.instance()
+      const values = Object.entries(reads).map(([name, getter]) => prefs[getter](name))
+      expect(values).toEqual(Object.keys(reads).map(() => undefined))
+      const named = log.mock.calls.map(([line]) => String(line).split('"')[1])
+      expect(named.sort()).toEqual(Object.keys(reads).sort())
+    },
+  )
 
   it.each([
     ['cleared from this very tab', () => storage.clear(), undefined],

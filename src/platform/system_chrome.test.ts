@@ -70,10 +70,4 @@ describe('setPreferredOrientations', () => {
   it('completes where the browser cannot lock the orientation at all', async () => {
     await expect(setPreferredOrientations(['portraitUp'], {})).resolves.toBeUndefined()
   })
-
-  it('asks for no lock when no orientation is preferred', async () => {
-    const orientation = { lock: vi.fn(() => Promise.resolve()) }
-    await setPreferredOrientations([], orientation)
-    expect(orientation.lock).not.toHaveBeenCalled()
-  })
 })

@@ -1,6 +1,6 @@
 import { cssColor, type Color } from '../colors'
 
-export interface SystemBarStyle {
+interface SystemBarStyle {
   navigationBarColor: Color
   statusBarColor: Color
   /** Dark icons read on a white screen; light ones (the default) on a black one. */
@@ -35,7 +35,7 @@ function setMeta(doc: Head, name: string, content: string): void {
   meta.content = content
 }
 
-export type DeviceOrientation = 'portraitUp' | 'portraitDown'
+type DeviceOrientation = 'portraitUp' | 'portraitDown'
 
 type OrientationLock = { lock?: (orientation: 'portrait') => Promise<void> }
 

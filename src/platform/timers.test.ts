@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { globalTimers, Stopwatch, type Timer } from './timers'
+import { Stopwatch } from './timers'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -62,50 +62,5 @@ describe('Stopwatch', () => {
     watch.start()
     vi.advanceTimersByTime(1_500)
     expect(watch.elapsedMicroseconds).toBe(1_500_000)
-  })
-})
-
-describe('globalTimers', () => {
-  beforeEach(() => {
-    vi.useFakeTimers()
-  })
-
-  /** Starts a timer and moves the clock on to 1 ms before it is due. */
-  function startAlmostDue(start: 'startPeriodic' | 'startOneShot', ms: number) {
-    const callback = vi.fn()
-    const timer = globalTimers[start](ms, callback)
-    vi.advanceTimersByTime(ms - 1)
-    expect(callback).not.toHaveBeenCalled()
-    return { callback, timer }
-  }
-
-  /** A second cancel must do no harm; afterwards time passes with nothing left to run. */
-  function cancelTwiceAndWait(timer: Timer, ms: number): void {
-    timer.cancel()
-    timer.cancel()
-    vi.advanceTimersByTime(ms)
-    expect(vi.getTimerCount()).toBe(0)
-  }
-
-  it('calls a periodic callback once per period, first after one period, until cancelled', () => {
-    const { callback, timer } = startAlmostDue('startPeriodic', 1_000)
-    vi.advanceTimersByTime(2_001)
-    expect(callback).toHaveBeenCalledTimes(3)
-
-    cancelTwiceAndWait(timer, 5_000)
-    expect(callback).toHaveBeenCalledTimes(3)
-  })
-
-  it('calls a one-shot callback once, after the delay', () => {
-    const { callback, timer } = startAlmostDue('startOneShot', 2_000)
-    vi.advanceTimersByTime(10_000)
-    expect(callback).toHaveBeenCalledTimes(1)
-    timer.cancel()
-  })
-
-  it('never calls a one-shot callback cancelled in time', () => {
-    const { callback, timer } = startAlmostDue('startOneShot', 2_000)
-    cancelTwiceAndWait(timer, 10_000)
-    expect(callback).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 /** A clock reading in milliseconds that never goes back, like `performance.now()`. */
-export type MonotonicClock = () => number
+type MonotonicClock = () => number
 
 /** Measures elapsed time while running; reads in whole microseconds. */
 export class Stopwatch {

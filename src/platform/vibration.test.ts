@@ -2,15 +2,22 @@ import { describe, expect, it, vi } from 'vitest'
 import { Vibration } from './vibration'
 
 describe('Vibration', () => {
-  it('gives one short pulse at a time-out and a distinct double pulse for a new best', () => {
-    const vibrate = vi.fn(() => true)
+  /** What a pattern feels like: its pulses (the odd places are the pauses between them). */
+  const feel = (pattern: number[]) => {
+    const pulses = pattern.filter((_, place) => place % 2 === 0)
+    return { pulses: pulses.filter((ms) => ms > 0).length, longest: Math.max(...pulses) }
+  }
+
+  it('gives one short pulse at a time-out and a double pulse for a new best', () => {
+    const vibrate = vi.fn((_pattern: number[]) => true)
     const haptics = new Vibration(vibrate)
     haptics.timedOut()
     haptics.newBest()
-    const [[single], [double]] = vibrate.mock.calls as unknown as number[][][]
-    expect(single).toHaveLength(1)
-    expect(double).toHaveLength(3)
-    expect(Math.max(...single, ...double)).toBeLessThanOrEqual(100)
+    const [timeOut, newBest] = vibrate.mock.calls.map(([pattern]) => feel(pattern))
+    expect(timeOut.pulses).toBe(1)
+    expect(newBest.pulses).toBe(2)
+    // A cue, not a buzz: over a tenth of a second it would feel like a fault.
+    expect(Math.max(timeOut.longest, newBest.longest)).toBeLessThanOrEqual(100)
   })
 
   it.each([

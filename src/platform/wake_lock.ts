@@ -8,6 +8,7 @@ type WakeLockApi = Pick<WakeLock, 'request'>
 export class ScreenWakeLock {
   #sentinel: Promise<WakeLockSentinel | undefined> | undefined
 
+  // eslint-disable-next-line compat/compat -- optional here: an engine without it leaves api undefined
   constructor(private readonly api: WakeLockApi | undefined = globalThis.navigator?.wakeLock) {}
 
   hold(): void {

@@ -5,7 +5,7 @@ import { ResultsRepository, StoreUnavailable } from '../repository/results'
 import { domError, MemoryStorage } from './memory_storage'
 import { advance, flush, storeOn } from './support'
 
-export type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
+type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
 
 /** Reads planned to fail, each consumed by the next call of that read. */
 export class FailurePlan {
@@ -143,7 +143,7 @@ export interface Real<Model> {
 }
 
 /** What every model offers the shared steps. */
-export interface Model {
+interface Model {
   readonly fingers: Set<number>
   readonly failures: FailurePlan
   /** Whether storage refuses writes, as a full disk does. */

@@ -3,7 +3,7 @@ import { useContext } from 'preact/hooks'
 import { white, type Color } from '../colors'
 
 /** The app's theme: only its background colour, chosen once at start-up. */
-export interface Theme {
+interface Theme {
   backgroundColor: Color
 }
 

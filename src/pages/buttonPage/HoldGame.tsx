@@ -11,14 +11,10 @@ import { Announcer } from '../../widgets/game/Announcer'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { spokenDuration, spokenResult } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
-import type {
-  AnyButtonPageState,
-  ButtonInitialState,
-  ButtonReleaseState,
-} from './bloc/button_page_states'
+import { spokenHold } from './spoken_hold'
+import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
 import {
   ButtonPressedEvent,
   ButtonReleasedEvent,
@@ -69,17 +65,13 @@ function HoldBody(screen: HoldBodyProps) {
     <>
       {bodyFor(state, screen)}
       <Announcer
-        message={state.kind === 'ButtonReleaseState' ? spokenHold(pageLogic, state) : ''}
+        message={
+          state.kind === 'ButtonReleaseState'
+            ? spokenHold(state, (time) => pageLogic.parseDuration(time))
+            : ''
+        }
       />
     </>
-  )
-}
-
-function spokenHold(pageLogic: ButtonPageBloc, state: ButtonReleaseState): string {
-  const words = (time: string) => spokenDuration(pageLogic.parseDuration(time))
-  return spokenResult(
-    `Held ${words(state.elapsedTime)}. Best ${words(state.bestTime)}.`,
-    state.isNewBest,
   )
 }
 

@@ -3,10 +3,12 @@ import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import holdGameFiles from './HoldGame?code-files'
 
 const HoldGame = lazyComponent(
   () => import('./HoldGame').then((module) => module.HoldGame),
   LoadingView,
+  holdGameFiles,
 )
 
 /** Starts loading the game's code, so it is there before the screen opens. */

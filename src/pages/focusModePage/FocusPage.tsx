@@ -2,10 +2,12 @@ import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import tapGameFiles from './TapGame?code-files'
 
 const TapGame = lazyComponent(
   () => import('./TapGame').then((module) => module.TapGame),
   LoadingView,
+  tapGameFiles,
 )
 
 /** Starts loading the game's code, so it is there before the screen opens. */

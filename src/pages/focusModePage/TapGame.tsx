@@ -7,10 +7,10 @@ import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import { counted, spokenResult } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
-import type { AnyFocusPageState, FocusPageInitial, TimeoutState } from './bloc/focuspage_state'
+import { spokenStreak, timeOutText } from './spoken_streak'
+import type { AnyFocusPageState, FocusPageInitial } from './bloc/focuspage_state'
 import {
   ButtonCancelEvent,
   ButtonDownEvent,
@@ -19,7 +19,6 @@ import {
 } from './bloc/focuspage_event'
 
 const picturePaths = [tapButtonUnpushed.imagePath, tapButtonPushed.imagePath]
-const timeOutText = 'TIME OUT!'
 
 /** FOCUS's body, whose code arrives apart: its page logic, pictures and button. */
 export function TapGame({ preferences }: { preferences: PreferencesStore }) {
@@ -48,14 +47,6 @@ function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
       {bodyFor(pageLogic, state, picturesMissing)}
       <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
     </>
-  )
-}
-
-function spokenStreak(state: TimeoutState): string {
-  const taps = (count: number) => counted(count, 'tap')
-  return spokenResult(
-    `${timeOutText} ${taps(state.previousFocus)}. Best ${taps(state.bestFocus)}.`,
-    state.isNewBest,
   )
 }
 

@@ -107,8 +107,10 @@ function infoPageBody({ openRelax, openFocus, toggle, toggleName, keepResults }:
         <ModeControl label="RELAX" onPress={openRelax} />
         <ModeControl label="FOCUS" onPress={openFocus} />
       </div>
-      <IconButton svg={sunIcon} size={40} label={toggleName} onPress={toggle} />
-      <KeepResultsLine hint={keepResults} />
+      <div class="toggle-area">
+        <IconButton svg={sunIcon} size={40} label={toggleName} onPress={toggle} />
+        <KeepResultsLine hint={keepResults} />
+      </div>
     </div>
   )
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks'
+import { useEffect, useRef, useState } from 'preact/hooks'
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw'
 import { useCovered } from '../../navigation/sliding_layer'
 import { unawaited } from '../../platform/unawaited'
@@ -16,6 +16,7 @@ export const keepResultsText =
 export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
   const covered = useCovered()
   const [wanted, setWanted] = useState(false)
+  const line = useRef<HTMLParagraphElement>(null)
   useEffect(() => {
     if (covered) return
     let current = true
@@ -30,13 +31,21 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
 
   if (!wanted || covered) return null
   const dismiss = () => {
+    keepFocusOnScreen(line.current)
     setWanted(false)
     unawaited(hint.dismiss())
   }
   return (
-    <p class={`keep-results ${infoBody}`}>
+    <p ref={line} class={`keep-results ${infoBody}`}>
       <span>{keepResultsText}</span>
       <IconButton svg={closeIcon} size={20} label="Dismiss" onPress={dismiss} />
     </p>
   )
+}
+
+// Nothing follows the line on its screen: the focus it had goes to the screen's
+// heading, and the next Tab goes on from there rather than from the page's start.
+function keepFocusOnScreen(line: HTMLElement | null): void {
+  if (!line?.contains(document.activeElement)) return
+  line.closest('main')?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true })
 }

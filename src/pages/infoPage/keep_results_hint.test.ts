@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { inSafariTab } from '../../platform/home_screen'
 import type { PreferencesStore } from '../../platform/preferences'
-import { storageKey } from '../../platform/storage_format'
+import { encodeEntry, storageKey, type Entry } from '../../platform/storage_format'
 import { ResultsRepository } from '../../repository/results'
 import { MemoryStorage } from '../../test/memory_storage'
 import { storeOn } from '../../test/support'
@@ -39,6 +39,30 @@ describe('KeepResultsHint', () => {
     await play()
     expect(await hint.isWanted()).toBe(true)
   })
+
+  // Another version of the app, or a person, may have stored anything there.
+  it.each<[string, Entry | string, boolean]>([
+    ['best', { kind: 'text', value: '0:05' }, false],
+    ['prev', { kind: 'text', value: '' }, false],
+    ['prev', { kind: 'text', value: 'garbage' }, false],
+    ['best', { kind: 'text', value: '00:00' }, false],
+    ['best', { kind: 'text', value: '0:00:05' }, false],
+    ['prev', { kind: 'text', value: '00:60' }, false],
+    ['best', { kind: 'integer', value: 5 }, false],
+    ['best', '{"kind":"text","value":', false],
+    ['prevF', { kind: 'integer', value: -3 }, false],
+    ['bestF', { kind: 'text', value: '4' }, false],
+    ['prev', { kind: 'text', value: '00:01' }, true],
+    ['best', { kind: 'text', value: '1:00:04' }, true],
+    ['prevF', { kind: 'integer', value: 1 }, true],
+  ])(
+    'with "%s" holding %j, is wanted only for a result a game shows: %s',
+    async (name, stored, wanted) => {
+      vi.spyOn(console, 'log').mockImplementation(() => {}) // the store's line on a damaged value
+      storage.setItem(storageKey(name), typeof stored === 'string' ? stored : encodeEntry(stored))
+      expect(await new KeepResultsHint({ preferences, inSafariTab: true }).isWanted()).toBe(wanted)
+    },
+  )
 
   it('is not wanted outside a Safari tab, whatever is stored', async () => {
     await results.setPreviousResult('00:03')

@@ -16,6 +16,9 @@ interface KeepResultsHintSources {
 // Apart from the results: dismissing the hint is no result.
 const dismissedKey = 'keepResultsHintDismissed'
 
+// The texts RELAX shows as a hold time, the forms it writes; it shows any other as none.
+const shownHoldTime = /^(?:[1-9]\d{0,3}:)?[0-5]\d:[0-5]\d$/
+
 /**
  * Whether to tell a player in a Safari tab how to keep their results: once
  * there is a result to lose, until they dismiss it for good.
@@ -45,10 +48,13 @@ export class KeepResultsHint {
     await (await this.#preferences.instance()).setFlag(dismissedKey, true)
   }
 
+  // A result is one a game would show: a stored value it reads as none is nothing to keep.
   async #hasResult(): Promise<boolean> {
     const results = this.#results
     const times = [await results.getPreviousResult(), await results.getBestResult()]
     const counts = [await results.getPreviousFocus(), await results.getBestFocus()]
-    return times.some((time) => time !== noHoldTime) || counts.some((count) => count > 0)
+    return times.some(isHoldResult) || counts.some((count) => count > 0)
   }
 }
+
+const isHoldResult = (text: string) => shownHoldTime.test(text) && text !== noHoldTime

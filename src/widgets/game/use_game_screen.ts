@@ -79,7 +79,7 @@ export function useGameScreen<PageLogic>(
   return { pageLogic: screen.pageLogic, picturesMissing }
 }
 
-export async function _loadAssets(
+async function _loadAssets(
   screen: GameScreenState<unknown>,
   bundle: (path: string) => string,
   paths: readonly string[],

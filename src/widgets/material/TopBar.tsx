@@ -24,7 +24,10 @@ export function TopBar({ title, leading, elevation, background, class: extra }: 
       <span class="top-bar-fill" />
       <div class="top-bar-row">
         <div class="top-bar-leading">{leading}</div>
-        <h1 class="top-bar-title">{title}</h1>
+        {/* Focusable from code alone: where the focus goes when the control that had it goes away. */}
+        <h1 class="top-bar-title" tabIndex={-1}>
+          {title}
+        </h1>
       </div>
     </header>
   )

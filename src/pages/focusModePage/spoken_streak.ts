@@ -1,0 +1,13 @@
+import { counted, spokenResult } from '../../widgets/game/spoken'
+import type { TimeoutState } from './bloc/focuspage_state'
+
+export const timeOutText = 'TIME OUT!'
+
+/** What a screen reader says once a streak has timed out. */
+export function spokenStreak(state: TimeoutState): string {
+  const taps = (count: number) => counted(count, 'tap')
+  return spokenResult(
+    `${timeOutText} ${taps(state.previousFocus)}. Best ${taps(state.bestFocus)}.`,
+    state.isNewBest,
+  )
+}

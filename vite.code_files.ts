@@ -1,0 +1,83 @@
+import type { Plugin, Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
+
+const query = '?code-files'
+const prefix = '\0code-files:'
+
+/** A chunk's file and those of every chunk it imports, directly or through others. */
+function withImports(
+  chunk: OutputChunk,
+  chunks: Map<string, OutputChunk>,
+  found = new Set<string>(),
+) {
+  if (found.has(chunk.fileName)) return found
+  found.add(chunk.fileName)
+  for (const file of chunk.imports) {
+    const imported = chunks.get(file)
+    if (imported) withImports(imported, chunks, found)
+  }
+  return found
+}
+
+/** The files a lazily loaded module brings beyond what the app's start has already loaded. */
+function filesBeyondStart(module: string, bundle: OutputBundle): string[] | undefined {
+  const chunks = new Map(
+    Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [[file.fileName, file]] : [])),
+  )
+  const lazy = [...chunks.values()].find(
+    (chunk) => chunk.isDynamicEntry && chunk.facadeModuleId === module,
+  )
+  if (!lazy) return undefined
+  const started = new Set<string>()
+  for (const chunk of chunks.values()) if (chunk.isEntry) withImports(chunk, chunks, started)
+  return [...withImports(lazy, chunks)].filter((file) => !started.has(file))
+}
+
+/**
+ * `import files from './Game?code-files'`: the addresses of the files that
+ * `import('./Game')` loads beyond the app's start, as the build names them, so
+ * the app can fetch them (with a time limit) before the browser's module loader
+ * is asked for them. The dev server answers none.
+ */
+export function codeFiles(): Plugin {
+  let building = false
+  let base = '/'
+  const marks = new Map<string, string>()
+  return {
+    name: 'ploo-code-files',
+    // Before Vite's own resolver, which would take the query for one of its own.
+    enforce: 'pre',
+    configResolved(config) {
+      building = config.command === 'build'
+      base = config.base
+    },
+    async resolveId(source, importer) {
+      if (!source.endsWith(query)) return undefined
+      const module = await this.resolve(source.slice(0, -query.length), importer)
+      if (!module) return this.error(`${source}: no such module`)
+      return prefix + module.id
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return undefined
+      if (!building) return 'export default []'
+      const mark = `__PLOO_CODE_FILES_${marks.size}__`
+      marks.set(id.slice(prefix.length), mark)
+      return `export default JSON.parse(${JSON.stringify(mark)})`
+    },
+    // The names hold the chunks' hashes, known only now. The chunk that reads them
+    // imports those chunks by these very names, so its own hash already changes with them.
+    generateBundle(_, bundle) {
+      for (const [module, mark] of marks) {
+        const files = filesBeyondStart(module, bundle)
+        if (!files)
+          return this.error(`${module} is asked for its code files but is not loaded lazily`)
+        const quoted = new RegExp(`([\`"'])${mark}\\1`, 'g')
+        const list = JSON.stringify(JSON.stringify(files.map((file) => base + file)))
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk') chunk.code = chunk.code.replace(quoted, list)
+      }
+    },
+  }
+}
