@@ -219,6 +219,22 @@ describe('keyboard', () => {
     expect([count(phone.lines, 'down'), count(phone.lines, '2')]).toEqual([1, 0])
   })
 
+  it('a hold by Space goes on through a tap of Enter, and ends when Space is released', async () => {
+    const { page } = await open()
+    await openFromKeyboard(page, 'RELAX', 'Enter')
+    await tabTo(page, 'Hold')
+    await pauseClock(page)
+    await page.keyboard.down('Space')
+    await page.clock.runFor(1_000)
+    await page.keyboard.press('Enter')
+    await page.clock.runFor(1_000)
+    await frames(page)
+    expect(await board(page)).toMatchObject({ current: '00:02', picture: 'pushed.png' })
+    await page.keyboard.up('Space')
+    await bestWritten(page, 'RELAX')
+    expect(await board(page)).toMatchObject(afterRound('RELAX', 2))
+  })
+
   it.each([
     ['Space', ' '],
     ['Enter', 'Enter'],

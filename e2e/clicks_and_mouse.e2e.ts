@@ -82,6 +82,60 @@ describe('a click that no pointer or key input preceded', () => {
   })
 })
 
+/** Input that makes no click of its own; the button then meets a click alone. */
+const beforeTheClick: [
+  string,
+  (phone: Phone, centre: { x: number; y: number }) => Promise<void>,
+][] = [
+  [
+    'a Space press',
+    async ({ page }) => {
+      await page.focus('.game-button')
+      await page.keyboard.press('Space')
+    },
+  ],
+  [
+    'a cancelled touch',
+    async ({ touch }, centre) => {
+      await touch.down(0, centre)
+      await touch.cancelAll()
+    },
+  ],
+  [
+    'a touch lifted off the button',
+    async ({ touch }, centre) => {
+      await touch.down(0, centre)
+      await touch.move(0, { x: 10, y: centre.y })
+      await touch.up(0)
+    },
+  ],
+  [
+    'a two-finger tap',
+    async ({ touch }, centre) => {
+      await touch.down(0, centre)
+      await touch.down(1, { x: centre.x + 40, y: centre.y })
+      await touch.up(0)
+      await touch.up(1)
+    },
+  ],
+]
+
+describe('a click alone after input that made no click', () => {
+  it.each(beforeTheClick)('after %s, is one tap on FOCUS', async (_, input) => {
+    const phone = await openOnPausedClock('FOCUS')
+    const { page } = phone
+    await input(phone, await buttonCentre(page))
+    await frames(page)
+    const before = Number((await board(page)).current)
+    await clickAlone(page, '.game-button')
+    await frames(page)
+    expect(await board(page)).toMatchObject({
+      current: String(before + 1),
+      picture: 'tapUnpushed.png',
+    })
+  })
+})
+
 describe('mouse buttons other than the main one', () => {
   it.each(['right', 'middle'] as const)(
     'the %s button does nothing on the game buttons; the main one, a pen and a finger play',

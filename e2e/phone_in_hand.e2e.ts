@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { board, type Mode } from './support/game'
+import { board, buttonCentre, type Mode } from './support/game'
 import { openApp, tookOver, useChromium, type Phone } from './support/phone'
 import {
+  bestWritten,
   modes,
   openGameOnPausedClock,
   pauseClock,
@@ -183,6 +184,35 @@ describe('vibration', () => {
       expect(await vibrations(phone.page)).toEqual([doublePulse, ...last])
     },
   )
+
+  it.each([
+    ['a 0.3 s press on fresh storage leaves BEST at 00:00: nothing new', undefined, 300, '00:00'],
+    ['a 3.3 s hold over a best of 00:03 leaves it at 00:03: nothing new', '00:03', 3_300, '00:03'],
+    [
+      'a 4.2 s hold over a best of 00:03 raises it to 00:04: all three signals',
+      '00:03',
+      4_200,
+      '00:04',
+    ],
+  ])('RELAX: %s', async (_, best, holdMs, shownBest) => {
+    const stored: StoredValues = best ? { best: { kind: 'text', value: best } } : {}
+    const phone = await open({}, stored, recordVibrations)
+    const { page, touch } = phone
+    await openGameOnPausedClock(phone, 'RELAX')
+    await touch.down(0, await buttonCentre(page))
+    await page.clock.runFor(holdMs)
+    await touch.up(0)
+    await bestWritten(page, 'RELAX')
+
+    expect((await board(page)).best).toBe(shownBest)
+    const isNewBest = shownBest !== (best ?? '00:00')
+    const marked = await page.locator('[data-testid="BEST"].new-best').count()
+    expect({
+      marked: marked === 1,
+      spoken: (await spoken(page))?.endsWith('New best.'),
+      felt: await vibrations(page),
+    }).toEqual({ marked: isNewBest, spoken: isNewBest, felt: isNewBest ? [doublePulse] : [] })
+  })
 
   it('a refused vibration ends the round as ever', async () => {
     const refuse = () => {

@@ -5,7 +5,9 @@ import { openApp, useChromium, type Phone } from './support/phone'
 import { board, buttonCentre, type Mode } from './support/game'
 import {
   afterRound,
+  bestWritten,
   fillStorage,
+  frames,
   modes,
   openGameOnPausedClock,
   playRound,
@@ -178,6 +180,41 @@ describe('two tabs finishing at once', () => {
         await expect
           .poll(async () => (await storedResults(tabs[0].page, mode)).best, { timeout: 2_000 })
           .toBe(shown(mode, best))
+      }
+    },
+  )
+})
+
+const isMarked = (page: Page) =>
+  page.evaluate(() =>
+    document.querySelector('[data-testid="BEST"]')?.classList.contains('new-best'),
+  )
+
+describe('two tabs finishing within a millisecond', () => {
+  it.each(modes)(
+    '%s: each shows the best as stored, and only the better round is marked new',
+    async (mode) => {
+      const tabs = await twoTabsInGame(mode)
+      let best = 0
+      for (let round = 0; round < 6; round++) {
+        const better = round % 2
+        const amounts = better === 0 ? [best + 2, best + 1] : [best + 1, best + 2]
+        await finishTogether(mode, tabs, amounts)
+        best += 2
+        for (const tab of tabs) await bestWritten(tab.page, mode)
+        // A tab hears of the other's write a moment later, and then shows it.
+        const seen = () =>
+          Promise.all(
+            tabs.map(async ({ page }) => {
+              await frames(page)
+              const { best } = await storedResults(page, mode)
+              return { stored: best, shown: (await board(page)).best, marked: await isMarked(page) }
+            }),
+          )
+        const stored = shown(mode, best)
+        await expect
+          .poll(seen, { timeout: 5_000 })
+          .toEqual(tabs.map((_, index) => ({ stored, shown: stored, marked: index === better })))
       }
     },
   )

@@ -50,11 +50,15 @@ export async function startRound(
 }
 
 /**
- * A best is written under a lock that every tab takes: once the lock is free
- * again, the best is stored and the screen can draw what it read back.
+ * A best is written under a lock that every tab takes, and the tab takes it
+ * once more to see whether its best is still the stored one: once the lock is
+ * free after both, the screen can draw what it read back.
  */
 export async function bestWritten(page: Page, mode: Mode): Promise<void> {
-  await page.evaluate((key) => navigator.locks.request(key, () => {}), resultKeys[mode].best)
+  await page.evaluate(async (key) => {
+    await navigator.locks.request(key, () => {})
+    await navigator.locks.request(key, () => {})
+  }, resultKeys[mode].best)
   await frames(page)
 }
 

@@ -105,6 +105,7 @@ class Preferences {
   readonly #ownBests = new Map<string, OwnBest>()
   readonly #tabLock: TabLock
   readonly #exclusive: Surroundings['exclusive']
+  readonly #followers = new Set<(name: string | undefined) => void>()
 
   constructor(storage: Storage | undefined, { otherTabs, tabLock, exclusive }: Surroundings) {
     this.#storage = storage
@@ -158,9 +159,10 @@ class Preferences {
   /**
    * Writes `value` only if `beats` says it beats the value stored right now,
    * re-read from storage under a lock every tab of the app takes, so two tabs
-   * finishing together cannot both win. Answers whether it was written. A
-   * refused write leaves the copy as storage has it: a best counts only once
-   * it is stored.
+   * finishing together cannot both win. Answers whether it is the stored
+   * value once the writes other tabs had asked the lock for meanwhile are
+   * done. A refused write leaves the copy as storage has it: a best counts
+   * only once it is stored.
    */
   setTextIfBeating(key: string, value: string, beats: (stored?: string) => boolean) {
     return this.#writeIfBeating(key, { kind: 'text', value }, beats)
@@ -171,21 +173,32 @@ class Preferences {
     return this.#writeIfBeating(key, { kind: 'integer', value }, beats)
   }
 
+  /**
+   * Calls `heard` with the name of every value another tab of the app changes
+   * (none when it cleared them all), once this copy has followed. Answers how to stop.
+   */
+  followOtherTabs(heard: (name: string | undefined) => void): () => void {
+    this.#followers.add(heard)
+    return () => this.#followers.delete(heard)
+  }
+
   // Another tab of the app wrote a result: keep the copy current, so this tab
   // never writes back a stale, worse value over it.
   #followOtherTab({ storageArea, key, newValue }: StorageEvent): void {
     if (this.#storage === undefined || storageArea !== this.#storage) return
+    const name = key === null ? undefined : nameOf(key)
     if (key === null) {
       this.#entries.clear()
-      for (const [name, entry] of readEntries(this.#storage)) this.#entries.set(name, entry)
+      for (const [stored, entry] of readEntries(this.#storage)) this.#entries.set(stored, entry)
       this.#ownBests.clear()
+    } else if (name === undefined) {
       return
+    } else {
+      const entry = newValue === null ? undefined : decodeEntry(newValue)
+      this.#keep(name, entry)
+      this.#standByOwnBest(name, entry)
     }
-    const name = nameOf(key)
-    if (name === undefined) return
-    const entry = newValue === null ? undefined : decodeEntry(newValue)
-    this.#keep(name, entry)
-    this.#standByOwnBest(name, entry)
+    for (const heard of this.#followers) heard(name)
   }
 
   // A tab in another process may have compared before this tab's best reached
@@ -214,7 +227,7 @@ class Preferences {
     entry: Entry & { value: Value },
     beats: (stored?: Value) => boolean,
   ): Promise<boolean> {
-    return this.#tabLock.exclusively(storageKey(key), async () => {
+    const written = await this.#tabLock.exclusively(storageKey(key), async () => {
       const found = this.#storage ? storedEntry(this.#storage, key) : this.#entries.get(key)
       const stored = found?.kind === entry.kind ? (found as Entry & { value: Value }) : undefined
       if (!beats(stored?.value)) {
@@ -232,6 +245,17 @@ class Preferences {
       this.#ownBests.set(key, { entry, beats: beats as OwnBest['beats'] })
       return true
     })
+    return written && this.#stillStored(key, entry)
+  }
+
+  // A tab that finished a moment later may be waiting for the lock with a better
+  // value: once it is through, what storage holds is the round's outcome.
+  async #stillStored(key: string, entry: Entry): Promise<boolean> {
+    const settled = await this.#tabLock.exclusively(
+      storageKey(key),
+      async () => this.#storage && storedEntry(this.#storage, key),
+    )
+    return settled?.kind === entry.kind && settled.value === entry.value
   }
 
   // A value of another kind stays as the copy has it: its first read says so, once.

@@ -119,13 +119,15 @@ describe('StateContainer', () => {
     const gate = deferred()
     container.add({ emit: ['a'], wait: gate.promise })
     container.add({ emit: ['b'] })
-    const closed = container.close()
+    let completed = false
+    void container.close().then(() => (completed = true))
     container.add({ emit: ['after close'] })
-    expect(container.isClosed).toBe(false)
+    await settle()
+    expect(completed).toBe(false)
     gate.release()
-    await closed
+    await settle()
+    expect(completed).toBe(true)
     expect(published).toEqual(['a', 'b'])
-    expect(container.isClosed).toBe(true)
     expect(container.handled).toHaveLength(2)
   })
 

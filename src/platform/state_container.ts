@@ -3,6 +3,9 @@ import { ExpectedFailure } from './expected_failure'
 
 export type StateListener<State> = (state: State) => void
 
+/** How an event handler publishes a state. */
+export type Emit<State> = (state: State) => void
+
 /**
  * Turns events into states, one event at a time.
  *
@@ -39,15 +42,6 @@ export abstract class StateContainer<Event, State> {
     return this.#state
   }
 
-  get isClosed(): boolean {
-    return this.#closed
-  }
-
-  /** Resolves once the state stream has completed. */
-  get done(): Promise<void> {
-    return this.#done
-  }
-
   add(event: Event): void {
     if (!this.#accepting) return
     this.#queue.push(event)
@@ -67,7 +61,7 @@ export abstract class StateContainer<Event, State> {
     return this.#done
   }
 
-  protected abstract onEvent(event: Event, emit: (state: State) => void): Promise<void> | void
+  protected abstract onEvent(event: Event, emit: Emit<State>): Promise<void> | void
 
   #emit = (state: State): void => {
     if (this.#closed || Object.is(state, this.#state)) return

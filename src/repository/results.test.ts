@@ -43,16 +43,15 @@ describe('ResultsRepository', () => {
     expect(await results[getter]()).toBe(value)
   })
 
-  it.each([
-    ['dark', true],
-    ['light', false],
-    ['Dark', false],
-    ['', false],
-  ])('setMode(%j) stores the flag %s', async (mode, dark) => {
+  it('keeps the background choice', async () => {
     const results = new ResultsRepository(store)
-    await results.setMode(mode)
-    expect(stored('dark')).toEqual({ kind: 'flag', value: dark })
-    expect(await results.isDarkMode()).toBe(dark)
+    await results.setMode('dark')
+    expect(await results.isDarkMode()).toBe(true)
+    await results.setMode('light')
+    expect([stored('dark'), await results.isDarkMode()]).toEqual([
+      { kind: 'flag', value: false },
+      false,
+    ])
   })
 
   it('reads back a write that nobody waited for, through another repository', async () => {
@@ -115,13 +114,18 @@ describe('ResultsRepository', () => {
   )
 
   it('works on the store it is given, for reads and for best-result writes alike', async () => {
-    const source = { instance: () => store.instance(), exclusive: store.exclusive }
-    const instance = vi.spyOn(source, 'instance')
-    const exclusive = vi.spyOn(source, 'exclusive')
-    const results = new ResultsRepository(source)
+    const elsewhere = new ResultsRepository(storeOn())
+    const results = new ResultsRepository(store)
     await results.setBestFocus(3)
-    expect(await results.getBestFocus()).toBe(3)
-    expect([instance, exclusive].map((spy) => spy.mock.calls.length)).toEqual([1, 1])
+    await results.setBestResult('00:04')
+    expect(await Promise.all([results.getBestFocus(), results.getBestResult()])).toEqual([
+      3,
+      '00:04',
+    ])
+    expect(await Promise.all([elsewhere.getBestFocus(), elsewhere.getBestResult()])).toEqual([
+      0,
+      '00:00',
+    ])
   })
 
   it('fails a read with an expected failure when the store cannot be opened', async () => {
@@ -130,12 +134,5 @@ describe('ResultsRepository', () => {
     const reading = new ResultsRepository(source).getBestResult()
     await expect(reading).rejects.toBeInstanceOf(ExpectedFailure)
     await expect(reading).rejects.toMatchObject({ cause })
-  })
-
-  it('keeps the handle of the shared store it used', async () => {
-    const results = new ResultsRepository(store)
-    expect(results.prefs).toBeUndefined()
-    await results.isDarkMode()
-    expect(results.prefs).toBe(await store.instance())
   })
 })

@@ -4,6 +4,10 @@ import { ExpectedFailure } from '../platform/expected_failure'
 /** The hold time of no hold at all: what the store answers where none is kept. */
 export const noHoldTime = '00:00'
 const always = () => true
+// A change of `key`, or of every value at once.
+const onlyFor = (key: string, heard: () => void) => (name: string | undefined) => {
+  if (name === undefined || name === key) heard()
+}
 
 /** The store could not be opened: page logic meets this in normal use. */
 export class StoreUnavailable extends ExpectedFailure {
@@ -15,15 +19,9 @@ export class StoreUnavailable extends ExpectedFailure {
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository {
   readonly #source: PreferencesStore
-  #prefs: Preferences | undefined
 
   constructor(source: PreferencesStore) {
     this.#source = source
-  }
-
-  /** The handle of the store this repository last used; empty until its first operation. */
-  get prefs(): Preferences | undefined {
-    return this.#prefs
   }
 
   // A best is read from storage itself: a best that is gone must not go on winning.
@@ -48,6 +46,11 @@ export class ResultsRepository {
     )
   }
 
+  /** Calls `heard` whenever another tab may have changed the best hold time. Answers how to stop. */
+  async whenBestResultChanges(heard: () => void): Promise<() => void> {
+    return (await this.#store()).followOtherTabs(onlyFor('best', heard))
+  }
+
   async setPreviousResult(holdTime: string): Promise<void> {
     await (await this.#store()).setText('prev', holdTime)
   }
@@ -69,6 +72,11 @@ export class ResultsRepository {
     )
   }
 
+  /** Like `whenBestResultChanges`, for the best tap count. */
+  async whenBestFocusChanges(heard: () => void): Promise<() => void> {
+    return (await this.#store()).followOtherTabs(onlyFor('prevF', heard))
+  }
+
   async setPreviousFocus(taps: number): Promise<void> {
     await (await this.#store()).setInteger('bestF', taps)
   }
@@ -84,17 +92,13 @@ export class ResultsRepository {
 
   async #store(): Promise<Preferences> {
     try {
-      this.#prefs = await this.#source.instance()
+      return await this.#source.instance()
     } catch (error) {
       throw new StoreUnavailable(error)
     }
-    return this.#prefs
   }
 
   #exclusively(write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
-    return this.#source.exclusive((prefs) => {
-      this.#prefs = prefs
-      return write(prefs)
-    })
+    return this.#source.exclusive(write)
   }
 }

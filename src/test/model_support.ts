@@ -114,6 +114,11 @@ export class FlakyStore {
   readonly getPreviousFocus = () =>
     this.#unlessPlanned('getPreviousFocus', () => this.#results.getPreviousFocus())
 
+  readonly whenBestResultChanges: ResultsRepository['whenBestResultChanges'] = (heard) =>
+    this.#results.whenBestResultChanges(heard)
+  readonly whenBestFocusChanges: ResultsRepository['whenBestFocusChanges'] = (heard) =>
+    this.#results.whenBestFocusChanges(heard)
+
   readonly setBestResult: ResultsRepository['setBestResult'] = (...write) =>
     this.#results.setBestResult(...write)
   readonly setPreviousResult: ResultsRepository['setPreviousResult'] = (...write) =>

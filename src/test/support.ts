@@ -1,7 +1,13 @@
 import { vi } from 'vitest'
-import { createPreferences, type PreferencesSources } from '../platform/preferences'
+import {
+  createPreferences,
+  type PreferencesSources,
+  type PreferencesStore,
+} from '../platform/preferences'
 import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
+import { storageKey } from '../platform/storage_format'
+import { FakeLocks } from './fake_locks'
 import { MemoryStorage } from './memory_storage'
 
 /** A preferences store of the test's own, on `storage`: new, empty storage unless given. */
@@ -27,3 +33,47 @@ export const flush = (): Promise<void> => advance(0)
 
 /** What a store read rejects with when the store cannot be opened. */
 export const storeFailure = (): Error => new StoreUnavailable(new Error('storage refused'))
+
+/**
+ * A store that storage can be taken from, as when the browser shuts it: while
+ * it is shut, every operation that asks for it fails as a store that cannot
+ * be opened. `shutOnceWritten` shuts it right after the next exclusive write.
+ */
+export function shuttableStore(source: PreferencesStore = storeOn()) {
+  let isShut = false
+  let shutAfterWrite = false
+  const store: PreferencesStore = {
+    instance: () =>
+      source.instance().then((prefs) => (isShut ? Promise.reject(storeFailure()) : prefs)),
+    exclusive: (work) =>
+      source.exclusive(async (prefs) => {
+        try {
+          return await work(prefs)
+        } finally {
+          if (shutAfterWrite) [isShut, shutAfterWrite] = [true, false]
+        }
+      }),
+  }
+  return {
+    store,
+    shut: (shut = true) => void (isShut = shut),
+    shutOnceWritten: () => void (shutAfterWrite = true),
+  }
+}
+
+/**
+ * The stores of two tabs of the app on one storage, sharing the browser's
+ * locks. Neither hears of the other's writes until `hears` hands the storage
+ * event of a key over to one of them.
+ */
+export function twoTabsOn(storage: Storage = new MemoryStorage()) {
+  const locks = new FakeLocks(true).manager
+  const otherTabs = [new EventTarget(), new EventTarget()]
+  const stores = otherTabs.map((events) => storeOn(storage, { otherTabs: events, locks }))
+  const hears = (tab: number, name: string) => {
+    const key = storageKey(name)
+    const change = { storageArea: storage, key, newValue: storage.getItem(key) }
+    otherTabs[tab].dispatchEvent(Object.assign(new Event('storage'), change))
+  }
+  return { stores, hears }
+}

@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'preact/hooks'
 import { debugPrint, cancelLine, downLine, upLine } from '../../console'
 import { appAssetUrl } from '../../platform/image_loader'
+import { isPointerless } from '../material/use_press'
 import { FingersOnButton } from './fingers_on_button'
 
 export interface ButtonPointerHandlers {
@@ -39,9 +40,10 @@ const isPress = (event: PointerEvent) => event.pointerType !== 'mouse' || event.
  * The big round button, 270 across. Only the circle reacts (its rounded
  * corners are outside the hit area); each pointer is captured when it goes
  * down, so its up or cancel is reported wherever it ends. Space or Enter act
- * as one more finger, key repeat ignored. A mouse presses it only with its
- * main button. Where the screen asks, a click that nothing pressed before is
- * a press and release: how a screen reader activates it. It prints the
+ * as one more finger, key repeat ignored, lifted only by the key that
+ * pressed it. A mouse presses it only with its
+ * main button. Where the screen asks, a click with no pointer behind it is a
+ * press and release: how a screen reader activates it. It prints the
  * console lines "down", "up" and "cancel" of each finger.
  */
 export function GameButton(props: GameButtonProps) {
@@ -49,8 +51,10 @@ export function GameButton(props: GameButtonProps) {
   const [ownFingers] = useState(() => new FingersOnButton())
   const fingers = props.fingers ?? ownFingers
   const descriptionId = useId()
-  // Set by pointer and key input: the click the browser may make of it is not one more tap.
-  const inputBeforeClick = useRef(false)
+  // Set by a press here: the click the browser may make of it is not one more tap.
+  const pressedSinceClick = useRef(false)
+  // The key that holds the button down: only its release lifts it.
+  const holdingKey = useRef<string | undefined>(undefined)
 
   const press = (pointer: number) => {
     debugPrint(downLine)
@@ -73,15 +77,17 @@ export function GameButton(props: GameButtonProps) {
       aria-describedby={description && descriptionId}
       onPointerDown={(event) => {
         if (!isPress(event)) return
-        inputBeforeClick.current = true
+        pressedSinceClick.current = true
         capture(event)
         press(event.pointerId)
       }}
       onPointerUp={(event) => release(event.pointerId, upLine, onUp)}
       onPointerCancel={(event) => release(event.pointerId, cancelLine, onCancel)}
-      onClick={() => {
-        const tap = props.clickIsTap && !inputBeforeClick.current
-        inputBeforeClick.current = false
+      onClick={(event) => {
+        // A press that made no click (cancelled, lifted off, one of two fingers) leaves
+        // the flag set: a click with no pointer behind it is a tap all the same.
+        const tap = props.clickIsTap && (isPointerless(event) || !pressedSinceClick.current)
+        pressedSinceClick.current = false
         if (!tap) return
         press(clickPointer)
         release(clickPointer, upLine, onUp)
@@ -89,13 +95,19 @@ export function GameButton(props: GameButtonProps) {
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
-        inputBeforeClick.current = true
-        if (!event.repeat && !fingers.has(keyboardPointer)) press(keyboardPointer)
+        if (event.repeat || fingers.has(keyboardPointer)) return
+        holdingKey.current = event.key
+        press(keyboardPointer)
       }}
       onKeyUp={(event) => {
-        if (pressKeys.has(event.key)) release(keyboardPointer, upLine, onUp)
+        if (event.key !== holdingKey.current) return
+        holdingKey.current = undefined
+        release(keyboardPointer, upLine, onUp)
       }}
-      onBlur={() => release(keyboardPointer, upLine, onUp)}
+      onBlur={() => {
+        holdingKey.current = undefined
+        release(keyboardPointer, upLine, onUp)
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       <img src={appAssetUrl(imagePath)} alt="" draggable={false} />

@@ -9,6 +9,9 @@ function isInside(event: PointerEvent): boolean {
   return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom
 }
 
+/** A click from the keyboard or a screen reader: it counts no clicks of a pointer. */
+export const isPointerless = (click: MouseEvent) => click.detail === 0
+
 /**
  * The handlers a `<button>` needs to act like a native control, each press
  * acting once:
@@ -53,8 +56,7 @@ export function usePress(onPress: () => void) {
       pointersDown.current.delete(event.pointerId)
     },
     onClick(event: MouseEvent) {
-      // A click from the keyboard or a screen reader counts no clicks (detail 0).
-      const fromEndedPointer = pointerEnded.current && event.detail > 0
+      const fromEndedPointer = pointerEnded.current && !isPointerless(event)
       pointerEnded.current = false
       if (!fromEndedPointer && !inert) onPress()
     },

@@ -90,10 +90,13 @@ class HoldModel {
   readonly foreignTexts = new Set<string>()
   /** The hold whose best this tab stored, as long as no other tab replaced it. */
   ownBestHold: number | undefined
+  /** The hold whose end is shown last: its time, the best before it, whether it beat that. */
+  shownHold: { time: string; before: string; beat: boolean } | undefined
 
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
     this.ownBestHold = undefined
+    this.#followStoredBest()
   }
 
   /**
@@ -102,9 +105,25 @@ class HoldModel {
    */
   bestFromOutside(read: string, isText: boolean): void {
     const own = this.ownBestHold
-    if (own !== undefined && isText && own > millisecondsOf(asHoldTime(read))) return
-    this.bestHold = read
-    this.ownBestHold = undefined
+    if (own === undefined || !isText || own <= millisecondsOf(asHoldTime(read))) {
+      this.bestHold = read
+      this.ownBestHold = undefined
+    }
+    this.#followStoredBest()
+  }
+
+  /** A finished hold shows the best another tab stored after it, marked new only while it is its own. */
+  #followStoredBest(): void {
+    const ended = this.screen
+    if (ended.kind !== 'ButtonReleaseState') return
+    untilReadFails(() => {
+      const bestTime = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      if (bestTime === ended.bestTime) return
+      const round = this.shownHold
+      const isOwn = round !== undefined && round.beat && bestTime === round.time
+      const isNewBest = isOwn && millisecondsOf(bestTime) > millisecondsOf(round.before)
+      this.screen = { ...ended, bestTime, isNewBest }
+    })
   }
 
   reset(): void {
@@ -141,7 +160,10 @@ class HoldModel {
       }
       this.lastHold = holdTime(hold)
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
-      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, written)
+      // Only a best that shows higher is new: not a hold within the stored best's second.
+      const isNewBest = written && millisecondsOf(best) > millisecondsOf(stored)
+      this.shownHold = { time: holdTime(hold), before: stored, beat: hold > millisecondsOf(stored) }
+      this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
     })
   }
 

@@ -1,9 +1,7 @@
-import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { PreferencesStore } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
-import { MemoryStorage } from '../../../test/memory_storage'
-import { advance, collectStates, flush, storeFailure, storeOn } from '../../../test/support'
+import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import {
   ButtonPressedEvent,
@@ -42,8 +40,8 @@ async function storedTimes(): Promise<[string, string]> {
   return [await results.getBestResult(), await results.getPreviousResult()]
 }
 
-function startGame() {
-  const results = new ResultsRepository(store)
+function startGame(from: PreferencesStore = store) {
+  const results = new ResultsRepository(from)
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new ButtonPageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -56,69 +54,7 @@ function startGame() {
   return { bloc, results, haptics, states, send, press, release }
 }
 
-describe('formatTime', () => {
-  const bloc = new ButtonPageBloc({ results: new ResultsRepository(storeOn()) })
-
-  it.each([
-    [0, '00:00'],
-    [59_999_999, '00:59'],
-    [60_000_000, '01:00'],
-    [600_000_000, '10:00'],
-    [3_599_000_000, '59:59'],
-    [3_599_999_999, '59:59'],
-    [3_600_000_000, '1:00:00'],
-    [3_604_000_000, '1:00:04'],
-    [3_665_000_000, '1:01:05'],
-    [35_999_000_000, '9:59:59'],
-    [36_000_000_000, '10:00:00'],
-    [360_000_000_000, '100:00:00'],
-    [35_999_999_000_000, '9999:59:59'],
-    [36_000_000_000_000, '9999:59:59'],
-    [Number.MAX_SAFE_INTEGER, '9999:59:59'],
-  ])('gives %i µs as %s', (duration, text) => {
-    expect(bloc.formatTime(duration)).toBe(text)
-  })
-})
-
-describe('parseDuration', () => {
-  const bloc = new ButtonPageBloc({ results: new ResultsRepository(storeOn()) })
-
-  it.each([
-    ['00:00', 0],
-    ['01:05', 65_000_000],
-    ['59:59', 3_599_000_000],
-    ['1:02:03', 3_723_000_000],
-    ['1:00:04', 3_604_000_000],
-    ['10:00:00', 36_000_000_000],
-    ['9:1:02:03', 3_723_000_000],
-    ['7', 7_000_000],
-    ['00:05.5', 5_500_000],
-    ['0.0000005', 1],
-  ])('reads %s as %i µs', (text, duration) => {
-    expect(bloc.parseDuration(text)).toBe(duration)
-  })
-
-  it.each(['abc', '12:xx', 'xx:12', '', '01:', '1.5:00'])('rejects %j', (text) => {
-    expect(() => bloc.parseDuration(text)).toThrow()
-  })
-
-  it('reads every hold-time text back as its whole minutes and seconds', () => {
-    fc.assert(
-      fc.property(fc.integer({ min: 0, max: 400_000_000_000 }), (duration) => {
-        const wholeSeconds = Math.trunc(duration / 1_000_000) * 1_000_000
-        expect(bloc.parseDuration(bloc.formatTime(duration))).toBe(wholeSeconds)
-      }),
-    )
-  })
-})
-
 describe('ButtonPageBloc', () => {
-  it('loads the defaults on a fresh installation', async () => {
-    const { states, send } = startGame()
-    await send(new InitialLoadingEvent())
-    expect(states).toStrictEqual([new ResultsLoadedState('00:00', '00:00')])
-  })
-
   it('ticks once a second while held and records the hold on release', async () => {
     await storeTimes('00:02', '00:01')
     const { states, press, release } = startGame()
@@ -140,35 +76,42 @@ describe('ButtonPageBloc', () => {
 
   it.each([
     ['a shorter hold keeps the best', '00:10', 4_200, ['00:04', '00:10', '00:04'], undefined],
+    // Written, as the same text: the best shown does not rise.
+    ['a fraction above the best', '00:05', 5_400, ['00:05', '00:05', '00:05'], '00:05'],
+    ['a fraction below the best', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
+    ['a hold equal to the best', '00:05', 5_000, ['00:05', '00:05', '00:05'], undefined],
+    ['a sub-second hold over an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
+    ['a second over the best', '00:05', 6_000, ['00:06', '00:06', '00:06'], '00:06', true],
     [
-      'a fraction above the best is a new best',
-      '00:05',
-      5_400,
-      ['00:05', '00:05', '00:05'],
-      '00:05',
+      'an hour keeps its hours',
+      '30:00',
+      3_604_000,
+      ['1:00:04', '1:00:04', '1:00:04'],
+      '1:00:04',
+      true,
     ],
-    ['a fraction below the best is not', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
-    ['a hold equal to the best is not', '00:05', 5_000, ['00:05', '00:05', '00:05'], undefined],
-    ['any hold beats an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
-    ['an hour keeps its hours', '30:00', 3_604_000, ['1:00:04', '1:00:04', '1:00:04'], '1:00:04'],
-  ])('%s', async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
-    await storeTimes(storedBest, '00:01')
-    const { results, states, press, release } = startGame()
-    const setBest = vi.spyOn(results, 'setBestResult')
+  ])(
+    '%s: the best written and the mark',
+    async (_, storedBest, holdMs, [time, best, prev], bestWritten, isNewBest = false) => {
+      await storeTimes(storedBest, '00:01')
+      const { results, states, press, release } = startGame()
+      const setBest = vi.spyOn(results, 'setBestResult')
 
-    await press()
-    await advance(holdMs)
-    await release()
+      await press()
+      await advance(holdMs)
+      await release()
 
-    expect(states.at(-1)).toStrictEqual(released(time, best, prev, bestWritten !== undefined))
-    expect(setBest.mock.calls.map(([text]) => text)).toEqual(
-      bestWritten === undefined ? [] : [bestWritten],
-    )
-    expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
-  })
+      expect(states.at(-1)).toStrictEqual(released(time, best, prev, isNewBest))
+      expect(setBest.mock.calls.map(([text]) => text)).toEqual(
+        bestWritten === undefined ? [] : [bestWritten],
+      )
+      expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
+    },
+  )
 
   it.each([
     ['a new best', 1, 3_200],
+    ['a hold within the best’s second', 0, 2_300],
     ['a hold equal to the best', 0, 2_000],
     ['a shorter hold', 0, 1_000],
   ])(
@@ -301,36 +244,6 @@ describe('ButtonPageBloc', () => {
     )
   })
 
-  it('shows the better best another tab stored while this hold ran', async () => {
-    const { states, press, release } = startGame()
-    await press()
-    await advance(2_000)
-    // Stored by another tab, whose write this tab has not heard of yet.
-    await storeTimes('00:05', '00:05')
-    vi.spyOn(ResultsRepository.prototype, 'getBestResult').mockResolvedValueOnce('00:00')
-    await release()
-    expect(states.at(-1)).toStrictEqual(released('00:02', '00:05', '00:02'))
-    expect(await storedTimes()).toEqual(['00:05', '00:02'])
-  })
-
-  it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
-    const storage = new MemoryStorage()
-    store = storeOn(storage)
-    const { states, press, release } = startGame()
-    storage.failWith = new Error('QuotaExceededError')
-    await press()
-    await advance(3_000)
-    await release()
-    expect(states.at(-1)).toStrictEqual(released('00:03', '00:00', '00:03'))
-
-    storage.failWith = undefined
-    await press()
-    await advance(1_000)
-    await release()
-    expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01', true))
-    expect(await storedTimes()).toEqual(['00:01', '00:01'])
-  })
-
   it('lets the press count go negative after a release without a press', async () => {
     const { states, press, release } = startGame()
 
@@ -400,52 +313,39 @@ describe('ButtonPageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  describe('when the store fails', () => {
-    it('publishes nothing for a failed load', async () => {
-      const { results, states, send } = startGame()
-      vi.spyOn(results, 'getPreviousResult').mockRejectedValueOnce(storeFailure())
-      await send(new InitialLoadingEvent())
-      expect(states).toEqual([])
-    })
-
-    it('keeps the stopwatch of a failed press running, without ticks', async () => {
-      const { results, states, press, release } = startGame()
-      vi.spyOn(results, 'getPreviousResult').mockRejectedValueOnce(storeFailure())
-
+  describe('while the store cannot be opened', () => {
+    it('keeps the stopwatch of a press running, without ticks', async () => {
+      const storage = shuttableStore(store)
+      const { states, press, release } = startGame(storage.store)
+      storage.shut()
       await press()
       expect(vi.getTimerCount()).toBe(0)
       await advance(3_000)
       expect(states).toEqual([])
 
+      storage.shut(false)
       await release()
       expect(states).toStrictEqual([released('00:03', '00:03', '00:03', true)])
     })
 
-    it('stops and resets a failed release without storing it', async () => {
-      const { results, states, press, release } = startGame()
+    it('stops and resets a release without storing it', async () => {
+      const storage = shuttableStore(store)
+      const { states, press, release } = startGame(storage.store)
       await press()
       await advance(2_000)
-      vi.spyOn(results, 'getBestResult').mockRejectedValueOnce(storeFailure())
+      storage.shut()
       await release()
 
       expect(states.at(-1)).toStrictEqual(running('00:02', '00:00', '00:00'))
       expect(vi.getTimerCount()).toBe(0)
       expect(await storedTimes()).toEqual(['00:00', '00:00'])
 
+      storage.shut(false)
       await press()
       await advance(1_000)
       await release()
       expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01', true))
     })
-  })
-
-  it('runs in plain Node, with no window or document', async () => {
-    expect(globalThis).not.toHaveProperty('window')
-    expect(globalThis).not.toHaveProperty('document')
-    const bloc = new ButtonPageBloc({ results: new ResultsRepository(store) })
-    bloc.add(new ButtonPressedEvent())
-    await flush()
-    expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', elapsedTime: '00:00' })
   })
 })
 

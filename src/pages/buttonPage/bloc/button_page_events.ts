@@ -21,5 +21,10 @@ export class UIUpdateEvent extends ButtonPageEvent {
   readonly kind = 'UIUpdateEvent'
 }
 
+/** Another tab of the app changed the stored best. */
+export class BestChangedEvent extends ButtonPageEvent {
+  readonly kind = 'BestChangedEvent'
+}
+
 export type AnyButtonPageEvent =
-  InitialLoadingEvent | ButtonPressedEvent | ButtonReleasedEvent | UIUpdateEvent
+  InitialLoadingEvent | ButtonPressedEvent | ButtonReleasedEvent | UIUpdateEvent | BestChangedEvent

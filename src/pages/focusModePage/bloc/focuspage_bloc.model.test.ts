@@ -67,10 +67,13 @@ class TapModel {
   screen: Screen = { kind: 'FocusPageInitial' }
   /** The streak whose best this tab stored, as long as no other tab replaced it. */
   ownBestStreak: number | undefined
+  /** The streak whose TIME OUT! is shown last, and the best before it. */
+  shownStreak: { taps: number; before: number } | undefined
 
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
     this.ownBestStreak = undefined
+    this.#followStoredBest()
   }
 
   /**
@@ -79,9 +82,25 @@ class TapModel {
    */
   bestFromOutside(stored: number, isInteger: boolean): void {
     const own = this.ownBestStreak
-    if (own !== undefined && isInteger && own > asCount(stored)) return
-    this.bestStreak = stored
-    this.ownBestStreak = undefined
+    if (own === undefined || !isInteger || own <= asCount(stored)) {
+      this.bestStreak = stored
+      this.ownBestStreak = undefined
+    }
+    this.#followStoredBest()
+  }
+
+  /** A TIME OUT! shows the best another tab stored after it, marked new only while it is its own. */
+  #followStoredBest(): void {
+    const ended = this.screen
+    if (ended.kind !== 'TimeoutState') return
+    untilReadFails(() => {
+      const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      if (bestFocus === ended.bestFocus) return
+      // Its own best is one its streak beat the best before with.
+      const round = this.shownStreak
+      const isNewBest = round !== undefined && bestFocus === round.taps && round.taps > round.before
+      this.screen = { ...ended, bestFocus, isNewBest }
+    })
   }
 
   load(): void {
@@ -133,7 +152,9 @@ class TapModel {
       }
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
-      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, written)
+      const isNewBest = written && bestFocus > stored
+      this.shownStreak = { taps: this.tapCount, before: stored }
+      this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
     })
   }

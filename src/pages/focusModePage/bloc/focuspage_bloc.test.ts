@@ -4,7 +4,7 @@ import { storageKey } from '../../../platform/storage_format'
 import { ResultsRepository } from '../../../repository/results'
 import { MemoryStorage } from '../../../test/memory_storage'
 import { integer } from '../../../test/stored'
-import { advance, collectStates, flush, storeFailure, storeOn } from '../../../test/support'
+import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
   ButtonCancelEvent,
@@ -42,8 +42,8 @@ async function storedCounts(): Promise<[number, number]> {
   return [await results.getBestFocus(), await results.getPreviousFocus()]
 }
 
-function startGame() {
-  const results = new ResultsRepository(store)
+function startGame(from: PreferencesStore = store) {
+  const results = new ResultsRepository(from)
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new FocuspageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -52,8 +52,7 @@ function startGame() {
     await flush()
   }
   const tap = () => send(down, up)
-  const failOnce = () => vi.spyOn(results, 'getBestFocus').mockRejectedValueOnce(storeFailure())
-  return { bloc, results, haptics, states, send, tap, failOnce }
+  return { bloc, results, haptics, states, send, tap }
 }
 
 describe('FocuspageBloc', () => {
@@ -72,12 +71,6 @@ describe('FocuspageBloc', () => {
     expect(felt()).toEqual({ timedOut: 0, newBest: 0 })
     await advance(2_000)
     expect(felt()).toEqual(cues)
-  })
-
-  it('loads the defaults on a fresh installation', async () => {
-    const { states, send } = startGame()
-    await send(load)
-    expect(states).toStrictEqual([new FocusPageLoadedState(0, 0)])
   })
 
   it('ends a one-tap streak 2 s after the up and records it', async () => {
@@ -231,34 +224,6 @@ describe('FocuspageBloc', () => {
       expect(await storedCounts()).toEqual([1, 1])
       expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toHaveLength(1)
     })
-
-    it('shows the better best another tab stored while this streak ran', async () => {
-      const { states, tap } = startGame()
-      await tap()
-      // Stored by another tab, whose write this tab has not heard of yet.
-      await new ResultsRepository(store).setBestFocus(4)
-      const beforeHearing = vi.spyOn(ResultsRepository.prototype, 'getBestFocus')
-      beforeHearing.mockResolvedValueOnce(0)
-      await advance(2_000)
-      expect(states.at(-1)).toStrictEqual(timedOut(1, 4, false))
-      expect(await storedCounts()).toEqual([4, 1])
-    })
-
-    it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
-      vi.spyOn(console, 'log').mockImplementation(() => {})
-      const storage = new MemoryStorage()
-      store = storeOn(storage)
-      const { states, tap } = startGame()
-      storage.failWith = new Error('QuotaExceededError')
-      for (let i = 0; i < 3; i++) await tap()
-      await advance(2_000)
-      expect(states.at(-1)).toStrictEqual(new TimeoutState(3, false, 0, 3))
-      storage.failWith = undefined
-      await tap()
-      await advance(2_000)
-      expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
-      expect(await storedCounts()).toEqual([1, 1])
-    })
   })
 
   describe('when the store fails', () => {
@@ -274,59 +239,46 @@ describe('FocuspageBloc', () => {
       expect(error).not.toHaveBeenCalled()
     })
 
-    it('publishes nothing for a failed load', async () => {
-      const { states, send, failOnce } = startGame()
-      failOnce()
-      await send(load)
-      expect(states).toEqual([])
-    })
-
-    it('still counts the tap and starts the time-out of a failed up', async () => {
-      const { states, send, failOnce } = startGame()
+    it('still counts the tap and starts the time-out of an up while it cannot be opened', async () => {
+      const storage = shuttableStore(store)
+      const { states, send } = startGame(storage.store)
       await send(down)
-      failOnce()
+      storage.shut()
       await send(up)
       expect(states).toStrictEqual([pushed(0)])
 
+      storage.shut(false)
       await advance(2_000)
       expect(states).toStrictEqual([pushed(0), timedOut(1, 1)])
     })
 
-    it('lets the streak go on after a time-out whose first read failed', async () => {
-      const { states, tap, failOnce } = startGame()
+    it('lets the streak go on after a time-out while it cannot be opened', async () => {
+      const storage = shuttableStore(store)
+      const { states, tap } = startGame(storage.store)
       await tap()
-      failOnce()
+      storage.shut()
       await advance(2_000)
       expect(states).toHaveLength(2)
-      expect(await storedCounts()).toEqual([0, 0])
 
+      storage.shut(false)
+      expect(await storedCounts()).toEqual([0, 0])
       await tap()
       await advance(2_000)
       expect(states.slice(-2)).toStrictEqual([lifted(2), timedOut(2, 2)])
     })
 
-    it('keeps the writes but not the reset of a time-out whose second read failed', async () => {
-      const { results, states, tap } = startGame()
+    it('keeps the best but neither shows nor resets a time-out whose store goes away as it writes the best', async () => {
+      const storage = shuttableStore(store)
+      const { states, tap } = startGame(storage.store)
       await tap()
-      const realRead = results.getBestFocus.bind(results)
-      vi.spyOn(results, 'getBestFocus')
-        .mockImplementationOnce(realRead)
-        .mockRejectedValueOnce(storeFailure())
+      storage.shutOnceWritten()
       await advance(2_000)
       expect(states).toHaveLength(2)
-      expect(await storedCounts()).toEqual([1, 1])
+      expect(await storedCounts()).toEqual([1, 0])
 
+      storage.shut(false)
       await tap()
-      expect(states.at(-1)).toStrictEqual(lifted(2, 1, 1))
+      expect(states.at(-1)).toStrictEqual(lifted(2, 1, 0))
     })
-  })
-
-  it('runs in plain Node, with no window or document', async () => {
-    expect(globalThis).not.toHaveProperty('window')
-    expect(globalThis).not.toHaveProperty('document')
-    const bloc = new FocuspageBloc({ results: new ResultsRepository(store) })
-    bloc.add(down)
-    await flush()
-    expect(bloc.state).toMatchObject({ kind: 'UIUpdateState', tapCount: 0, isPushed: true })
   })
 })

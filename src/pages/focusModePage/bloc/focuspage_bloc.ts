@@ -1,10 +1,10 @@
-import { ignoredTapCountLine, OnceEachLine } from '../../../console'
-import { StateContainer } from '../../../platform/state_container'
-import { unawaited } from '../../../platform/unawaited'
-import { globalTimers, type Timer, type Timers } from '../../../platform/timers'
-import { Vibration, type Haptics } from '../../../platform/vibration'
-import type { ResultsRepository } from '../../../repository/results'
-import { TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
+import { StateContainer, type Emit } from '../../../platform/state_container'
+import { globalTimers, type Timer } from '../../../platform/timers'
+import { Vibration } from '../../../platform/vibration'
+import { tapCountOf } from '../../../model/stored_results'
+import { tapCounts, type GameDependencies, type TapResults } from '../../../repository/game_results'
+import { RoundRecorder } from '../../../repository/round'
+import { BestChangedEvent, TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
 import {
   FocusPageInitial,
   FocusPageLoadedState,
@@ -12,20 +12,6 @@ import {
   UIUpdateState,
   type AnyFocusPageState,
 } from './focuspage_state'
-
-/** The part of the results store that FOCUS reads and writes. */
-export type TapResults = Pick<
-  ResultsRepository,
-  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus'
->
-
-export interface FocusPageDependencies {
-  results: TapResults
-  timers?: Timers
-  haptics?: Haptics
-}
-
-type Emit = (state: AnyFocusPageState) => void
 
 const timeoutDelayMs = 2_000
 
@@ -35,65 +21,44 @@ const timeoutDelayMs = 2_000
  * the new best.
  */
 export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
+  readonly #rounds: RoundRecorder<number>
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
-  readonly #timers: Timers
-  readonly #results: TapResults
-  readonly #haptics: Haptics
-  readonly #ignoredCounts = new OnceEachLine()
 
-  constructor({
-    results,
-    timers = globalTimers,
-    haptics = new Vibration(),
-  }: FocusPageDependencies) {
+  constructor({ results, haptics = new Vibration() }: GameDependencies<TapResults>) {
     super(new FocusPageInitial())
-    this.#timers = timers
-    this.#results = results
-    this.#haptics = haptics
+    const heardBest = () => this.add(new BestChangedEvent())
+    this.#rounds = new RoundRecorder(tapCounts(results), haptics, heardBest)
   }
 
   /** Drops a streak in progress without recording it. */
   override close(): Promise<void> {
     this.#endStreak()
+    this.#rounds.stop()
     return super.close()
   }
 
-  protected override async onEvent(event: AnyFocusPageEvent, emit: Emit): Promise<void> {
-    switch (event.kind) {
-      case 'InitialLoadingEvent':
-        return this.#load(emit)
-      case 'ButtonDownEvent':
-        return this.#down(emit)
-      case 'ButtonUpEvent':
-        return this.#up(emit)
-      case 'ButtonCancelEvent':
-        return this.#cancel(emit)
-      case 'TimeoutEvent':
-        return this.#timeOut(emit)
-      default: {
-        const never: never = event
-        return never
-      }
-    }
+  // Each kind of event has its handler, named after it.
+  protected override onEvent(event: AnyFocusPageEvent, emit: Emit<AnyFocusPageState>) {
+    return this[`on${event.kind}`](emit)
   }
 
-  async #load(emit: Emit): Promise<void> {
+  protected async onInitialLoadingEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
-    const { best, prev } = await this.#storedCounts()
+    const { best, prev } = await this.#rounds.stored()
     emit(new FocusPageLoadedState(best, prev))
   }
 
-  async #down(emit: Emit): Promise<void> {
+  protected async onButtonDownEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.pressCount += 1
     await this.#publishTaps(true, emit)
   }
 
   // Only the up that lifts the last finger completes a tap; an up with no
   // finger down counts nothing and must not leave the count below zero.
-  async #up(emit: Emit): Promise<void> {
+  protected async onButtonUpEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const fingersLeft = this.pressCount - 1
     this.pressCount = Math.max(fingersLeft, 0)
     if (fingersLeft === 0) await this.#completeTap(emit)
@@ -101,61 +66,43 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   // A cancel with no finger down, such as one still down when the streak timed
   // out, must not replace "TIME OUT!".
-  async #cancel(emit: Emit): Promise<void> {
+  protected async onButtonCancelEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     if (this.pressCount === 0) return
     this.pressCount -= 1
     if (this.pressCount === 0) await this.#publishTaps(false, emit)
   }
 
-  async #completeTap(emit: Emit): Promise<void> {
+  async #completeTap(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount += 1
     this.timeoutTimer?.cancel()
-    this.timeoutTimer = this.#timers.startOneShot(timeoutDelayMs, () =>
+    this.timeoutTimer = globalTimers.startOneShot(timeoutDelayMs, () =>
       this.add(new TimeoutEvent()),
     )
     await this.#publishTaps(false, emit)
   }
 
-  async #timeOut(emit: Emit): Promise<void> {
+  protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const taps = this.tapCount
-    let bestWritten: Promise<boolean> | false = false
-    if (taps > (await this.#storedCount('best'))) {
-      // Checked again against what another tab may have stored meanwhile.
-      const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
-      bestWritten = this.#results.setBestFocus(taps, beats).catch(() => false)
-    }
-    unawaited(this.#results.setPreviousFocus(taps))
-    // The store applies operations in the order started: this is the best as stored,
-    // also when another tab's was better or storage refused this one.
-    const best = await this.#storedCount('best')
-    // A best is new only once stored: not when another tab's beat it, or storage refused it.
-    const isNewBest = await bestWritten
-    emit(new TimeoutState(taps, false, best, taps, isNewBest))
-    this.#endStreak()
-    // A new best is felt as such, in place of the plain time-out.
-    if (isNewBest) this.#haptics.newBest()
-    else this.#haptics.timedOut()
+    const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
+    await this.#rounds.record({ result: taps, beats }, ({ best, isNewBest }) => {
+      emit(new TimeoutState(taps, false, best, taps, isNewBest))
+      this.#endStreak()
+    })
   }
 
-  async #publishTaps(isPushed: boolean, emit: Emit): Promise<void> {
-    const { best, prev } = await this.#storedCounts()
+  // A tab that finished a moment later may have stored a better best. During a
+  // streak, the next tap shows it anyway.
+  protected async onBestChangedEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
+    const ended = this.state
+    if (ended.kind !== 'TimeoutState') return
+    await this.#rounds.follow(ended.bestFocus, ({ best, isNewBest }) =>
+      emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest)),
+    )
+  }
+
+  async #publishTaps(isPushed: boolean, emit: Emit<AnyFocusPageState>): Promise<void> {
+    const { best, prev } = await this.#rounds.stored()
     emit(new UIUpdateState(this.tapCount, isPushed, best, prev))
-  }
-
-  async #storedCounts(): Promise<{ best: number; prev: number }> {
-    const best = await this.#storedCount('best')
-    const prev = await this.#storedCount('previous')
-    return { best, prev }
-  }
-
-  // A count no streak can reach counts as none (said once), and the next streak replaces it.
-  async #storedCount(which: 'best' | 'previous'): Promise<number> {
-    const count = await (which === 'best'
-      ? this.#results.getBestFocus()
-      : this.#results.getPreviousFocus())
-    if (tapCountOf(count) !== undefined) return count
-    this.#ignoredCounts.print(ignoredTapCountLine(count, which))
-    return 0
   }
 
   #endStreak(): void {
@@ -163,8 +110,4 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     this.pressCount = 0
     this.tapCount = 0
   }
-}
-
-function tapCountOf(stored: number): number | undefined {
-  return Number.isSafeInteger(stored) && stored >= 0 ? stored : undefined
 }

@@ -25,5 +25,15 @@ export class TimeoutEvent extends FocusPageEvent {
   readonly kind = 'TimeoutEvent'
 }
 
+/** Another tab of the app changed the stored best. */
+export class BestChangedEvent extends FocusPageEvent {
+  readonly kind = 'BestChangedEvent'
+}
+
 export type AnyFocusPageEvent =
-  InitialLoadingEvent | ButtonDownEvent | ButtonUpEvent | ButtonCancelEvent | TimeoutEvent
+  | InitialLoadingEvent
+  | ButtonDownEvent
+  | ButtonUpEvent
+  | ButtonCancelEvent
+  | TimeoutEvent
+  | BestChangedEvent

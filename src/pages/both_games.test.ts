@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PreferencesStore } from '../platform/preferences'
+import { Vibration, type Haptics } from '../platform/vibration'
+import { ResultsRepository } from '../repository/results'
+import { MemoryStorage } from '../test/memory_storage'
+import { advance, collectStates, flush, shuttableStore, storeOn, twoTabsOn } from '../test/support'
+import { ButtonPageBloc } from './buttonPage/bloc/button_page_bloc'
+import * as relax from './buttonPage/bloc/button_page_events'
+import { ButtonReleaseState, ResultsLoadedState } from './buttonPage/bloc/button_page_states'
+import { FocuspageBloc } from './focusModePage/bloc/focuspage_bloc'
+import * as focus from './focusModePage/bloc/focuspage_event'
+import { FocusPageLoadedState, TimeoutState } from './focusModePage/bloc/focuspage_state'
+
+interface Bloc {
+  readonly state: unknown
+  add(event: never): void
+}
+
+/** What the tests below need of a game: how to play it, and what it shows. */
+interface Game {
+  name: string
+  create(results: ResultsRepository, haptics: Haptics): Bloc
+  load(bloc: Bloc): void
+  /**
+   * A round of `amount` (seconds held, or taps) in each tab, all ending in
+   * the same step of the clock, in the order given.
+   */
+  play(rounds: [Bloc, number][]): Promise<void>
+  loaded(best: number, prev: number): unknown
+  ended(amount: number, best: number, isNewBest?: boolean): unknown
+  storedBest(results: ResultsRepository): Promise<unknown>
+  /** A best as the game stores it. */
+  best(amount: number): unknown
+  /** Where the game keeps its best. */
+  bestKey: string
+}
+
+const clock = (seconds: number) => `00:${String(seconds).padStart(2, '0')}`
+const add = (bloc: Bloc, event: unknown) => (bloc.add as (event: unknown) => void)(event)
+
+const games: Game[] = [
+  {
+    name: 'RELAX',
+    create: (results, haptics) => new ButtonPageBloc({ results, haptics }),
+    load: (bloc) => add(bloc, new relax.InitialLoadingEvent()),
+    async play(rounds) {
+      const longest = Math.max(...rounds.map(([, seconds]) => seconds))
+      for (let second = longest; second > 0; second--) {
+        for (const [bloc] of rounds.filter(([, seconds]) => seconds === second))
+          add(bloc, new relax.ButtonPressedEvent())
+        await advance(1_000)
+      }
+      for (const [bloc] of rounds) add(bloc, new relax.ButtonReleasedEvent())
+      await flush()
+    },
+    loaded: (best, prev) => new ResultsLoadedState(clock(best), clock(prev)),
+    ended: (seconds, best, isNewBest) =>
+      new ButtonReleaseState(clock(seconds), false, clock(best), clock(seconds), isNewBest),
+    storedBest: (results) => results.getBestResult(),
+    best: clock,
+    bestKey: 'best',
+  },
+  {
+    name: 'FOCUS',
+    create: (results, haptics) => new FocuspageBloc({ results, haptics }),
+    load: (bloc) => add(bloc, new focus.InitialLoadingEvent()),
+    async play(rounds) {
+      for (const [bloc, taps] of rounds) {
+        for (let tap = 0; tap < taps; tap++) {
+          add(bloc, new focus.ButtonDownEvent())
+          add(bloc, new focus.ButtonUpEvent())
+        }
+      }
+      await flush()
+      await advance(2_000)
+    },
+    loaded: (best, prev) => new FocusPageLoadedState(best, prev),
+    ended: (taps, best, isNewBest) => new TimeoutState(taps, false, best, taps, isNewBest),
+    storedBest: (results) => results.getBestFocus(),
+    best: (taps) => taps,
+    bestKey: 'prevF',
+  },
+]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe.each(games)('$name', (game) => {
+  function startGame(store: PreferencesStore = storeOn()) {
+    const results = new ResultsRepository(store)
+    const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
+    const bloc = game.create(results, haptics)
+    const states = collectStates(bloc as never)
+    return { bloc, results, haptics, states }
+  }
+
+  it('loads the defaults on a fresh installation', async () => {
+    const { bloc, states } = startGame()
+    game.load(bloc)
+    await flush()
+    expect(states).toStrictEqual([game.loaded(0, 0)])
+  })
+
+  it.each(['the worse', 'the better'])(
+    'in two tabs finishing at once, %s first at the lock, shows the best as stored and marks only the better',
+    async (first) => {
+      const storage = new MemoryStorage()
+      const [worse, better] = twoTabsOn(storage).stores.map(startGame)
+      const rounds: [Bloc, number][] = [
+        [worse.bloc, 2],
+        [better.bloc, 3],
+      ]
+      await game.play(first === 'the worse' ? rounds : rounds.reverse())
+      // Until each lock the two tabs asked for is granted and given back.
+      await vi.runAllTimersAsync()
+
+      expect(worse.bloc.state).toStrictEqual(game.ended(2, 3, false))
+      expect(better.bloc.state).toStrictEqual(game.ended(3, 3, true))
+      const cues = [worse, better].map(({ haptics }) => haptics.newBest.mock.calls.length)
+      expect(cues).toEqual([0, 1])
+      expect(await game.storedBest(new ResultsRepository(storeOn(storage)))).toBe(game.best(3))
+    },
+  )
+
+  it('a round that ended a moment before a better one in another tab shows that best once it hears of it, no longer marked', async () => {
+    const storage = new MemoryStorage()
+    const { stores, hears } = twoTabsOn(storage)
+    const [earlier, later] = stores.map(startGame)
+    await game.play([[earlier.bloc, 2]])
+    await vi.runAllTimersAsync()
+    expect(earlier.bloc.state).toStrictEqual(game.ended(2, 2, true))
+
+    await game.play([[later.bloc, 3]])
+    await vi.runAllTimersAsync()
+    hears(0, game.bestKey)
+    await flush()
+    expect(earlier.bloc.state).toStrictEqual(game.ended(2, 3, false))
+    expect(later.bloc.state).toStrictEqual(game.ended(3, 3, true))
+  })
+
+  it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
+    const storage = new MemoryStorage()
+    const { bloc, results, haptics } = startGame(storeOn(storage))
+    storage.failWith = new Error('QuotaExceededError')
+    await game.play([[bloc, 3]])
+    expect(bloc.state).toStrictEqual(game.ended(3, 0, false))
+    expect(haptics.newBest).not.toHaveBeenCalled()
+
+    storage.failWith = undefined
+    await game.play([[bloc, 1]])
+    expect(bloc.state).toStrictEqual(game.ended(1, 1, true))
+    expect(await game.storedBest(results)).toBe(game.best(1))
+  })
+
+  it('publishes nothing for a load while the store cannot be opened, and loads once it can', async () => {
+    const { store, shut } = shuttableStore()
+    const { bloc, states } = startGame(store)
+    shut()
+    game.load(bloc)
+    await flush()
+    expect(states).toEqual([])
+
+    shut(false)
+    game.load(bloc)
+    await flush()
+    expect(states).toStrictEqual([game.loaded(0, 0)])
+  })
+
+  it('runs in plain Node, with no window or document', async () => {
+    expect(globalThis).not.toHaveProperty('window')
+    expect(globalThis).not.toHaveProperty('document')
+    const bloc = game.create(new ResultsRepository(storeOn()), new Vibration())
+    game.load(bloc)
+    await flush()
+    expect(bloc.state).toStrictEqual(game.loaded(0, 0))
+  })
+})
