@@ -1,6 +1,7 @@
 import { inSafariTab } from '../../platform/home_screen'
 import type { PreferencesStore } from '../../platform/preferences'
-import { noHoldTime, ResultsRepository } from '../../repository/results'
+import { holdTimeOf, tapCountOf } from '../../model/stored_results'
+import { ResultsRepository } from '../../repository/results'
 
 type StoredResults = Pick<
   ResultsRepository,
@@ -15,9 +16,6 @@ interface KeepResultsHintSources {
 
 // Apart from the results: dismissing the hint is no result.
 const dismissedKey = 'keepResultsHintDismissed'
-
-// The texts RELAX shows as a hold time, the forms it writes; it shows any other as none.
-const shownHoldTime = /^(?:[1-9]\d{0,3}:)?[0-5]\d:[0-5]\d$/
 
 /**
  * Whether to tell a player in a Safari tab how to keep their results: once
@@ -53,8 +51,9 @@ export class KeepResultsHint {
     const results = this.#results
     const times = [await results.getPreviousResult(), await results.getBestResult()]
     const counts = [await results.getPreviousFocus(), await results.getBestFocus()]
-    return times.some(isHoldResult) || counts.some((count) => count > 0)
+    return (
+      times.some((text) => (holdTimeOf(text) ?? 0) > 0) ||
+      counts.some((count) => (tapCountOf(count) ?? 0) > 0)
+    )
   }
 }
-
-const isHoldResult = (text: string) => shownHoldTime.test(text) && text !== noHoldTime
