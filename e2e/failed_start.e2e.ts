@@ -56,6 +56,17 @@ const failLoad = (route: Route) => route.abort()
 const failStart = (route: Route) =>
   route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' })
 
+/** A start whose code never loads, up to its notice with "Try again"; answers how often the page loaded. */
+async function failsToTryAgain(page: Page): Promise<() => number> {
+  await page.clock.install()
+  const { loads } = await watch(page)
+  await page.route(entryFile, failLoad)
+  await page.goto('./')
+  await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
+  expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+  return loads
+}
+
 /** The app's code fails as long as the first start asks for it; after that it arrives as built. */
 async function failFirstStart(page: Page, watched: Watched, fail: (route: Route) => Promise<void>) {
   await page.route(entryFile, (route) => (watched.loads() > 1 ? route.continue() : fail(route)))
@@ -113,12 +124,7 @@ describe('a start that fails', () => {
 
   it('that fails again after its one retry says so and waits for the user', async () => {
     const page = await (await chromium.newContext()).newPage()
-    await page.clock.install()
-    const { loads } = await watch(page)
-    await page.route(entryFile, failLoad)
-    await page.goto('./')
-    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
-    expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+    const loads = await failsToTryAgain(page)
     expect(await notice(page).getAttribute('role')).toBe('alert')
     await page.clock.runFor(60_000)
     expect(loads()).toBe(2)
@@ -206,12 +212,7 @@ describe('a start that fails', () => {
       }
     })
     const page = await context.newPage()
-    await page.clock.install()
-    const { loads } = await watch(page)
-    await page.route(entryFile, failLoad)
-    await page.goto('./')
-    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
-    expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+    const loads = await failsToTryAgain(page)
     await page.clock.runFor(60_000)
     expect(loads()).toBe(1)
   })
