@@ -15,7 +15,7 @@ import { createPreferences } from './platform/preferences'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
 import { ResultsRepository } from './repository/results'
 
-export async function main(root: HTMLElement): Promise<void> {
+async function main(root: HTMLElement): Promise<void> {
   debugPrint(startingLine)
   document.documentElement.dataset.build = import.meta.env.BUILD_MARK
   const preferences = createPreferences({

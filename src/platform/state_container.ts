@@ -1,7 +1,7 @@
 import { unexpectedFailureLine } from '../console'
 import { ExpectedFailure } from './expected_failure'
 
-export type StateListener<State> = (state: State) => void
+type StateListener<State> = (state: State) => void
 
 /** How an event handler publishes a state. */
 export type Emit<State> = (state: State) => void

@@ -6,7 +6,7 @@ import { infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
 import type { KeepResultsHint } from './keep_results_hint'
 
-export const keepResultsText =
+const keepResultsText =
   'Safari erases your results after a week away. To keep them: Share → Add to Home Screen.'
 
 /**
