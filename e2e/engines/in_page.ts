@@ -135,3 +135,8 @@ export async function workerActive() {
 }
 
 export const controlled = () => navigator.serviceWorker.controller !== null
+
+/** How many of the app's code files the page has finished loading. */
+export const codeFilesLoaded = () =>
+  performance.getEntriesByType('resource').filter(({ name }) => /\/assets\/[^/]+\.js$/.test(name))
+    .length

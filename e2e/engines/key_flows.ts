@@ -5,6 +5,7 @@ import { welcomeText } from '../../src/pages/infoPage/InfoPage'
 import type { Engine } from './engine'
 import {
   centreOfNamed,
+  codeFilesLoaded,
   controlled,
   currentLog,
   firstSlide,
@@ -48,7 +49,18 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
         if (!(await engine.evaluate(tookOver))) throw new Error('the app has not taken over yet')
       }, settle)
 
+    // The games' code loads just after the start. A reload or a stopped server while it is
+    // still arriving cuts it short, which Firefox reports as an error of the page it leaves.
+    const codeSettled = () =>
+      vi.waitFor(async () => {
+        const loaded = await engine.evaluate(codeFilesLoaded)
+        await sleep(300)
+        if ((await engine.evaluate(codeFilesLoaded)) !== loaded)
+          throw new Error('code still loading')
+      }, settle)
+
     async function reload() {
+      await codeSettled()
       await engine.reload()
       await appStarted()
     }
@@ -165,6 +177,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       expect(await engine.evaluate(workerActive)).toBe('activated')
       await reload()
       await expect.poll(() => engine.evaluate(controlled), settle).toBe(true)
+      await codeSettled()
       await (engine.goOffline?.() ?? server.close())
       await reload()
       await expectWelcomeInOpenSans()
