@@ -14,8 +14,7 @@ describe('the committed pictures of the app', () => {
     '%s shows what the current build shows (node scripts/take-screenshots.mjs renews it)',
     async (file, picture) => {
       const fresh = await takePicture(chromium.browser, baseURL(), picture)
-      const page = await (await chromium.newContext()).newPage()
-      const changed = await changedPixels(page, readFileSync(file), fresh)
+      const changed = await changedPixels(readFileSync(file), fresh)
       const all = picture.viewport.width * picture.viewport.height * picture.scale ** 2
       expect(changed / all, `${changed} of ${all} pixels changed`).toBeLessThanOrEqual(allowedShare)
     },
