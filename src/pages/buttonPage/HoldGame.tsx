@@ -64,13 +64,7 @@ function HoldBody(screen: HoldBodyProps) {
   return (
     <>
       {bodyFor(state, screen)}
-      <Announcer
-        message={
-          state.kind === 'ButtonReleaseState'
-            ? spokenHold(state, (time) => pageLogic.parseDuration(time))
-            : ''
-        }
-      />
+      <Announcer message={state.kind === 'ButtonReleaseState' ? spokenHold(state) : ''} />
     </>
   )
 }

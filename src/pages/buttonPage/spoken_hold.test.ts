@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { ResultsRepository } from '../../repository/results'
-import { storeOn } from '../../test/support'
-import { ButtonPageBloc } from './bloc/button_page_bloc'
 import { ButtonReleaseState } from './bloc/button_page_states'
 import { spokenHold } from './spoken_hold'
-
-// The screen reads the times it shows as the page logic reads them.
-const bloc = new ButtonPageBloc({ results: new ResultsRepository(storeOn()) })
-const durationOf = (time: string) => bloc.parseDuration(time)
 
 describe('spokenHold', () => {
   it.each([
@@ -20,7 +13,7 @@ describe('spokenHold', () => {
     'says a hold of %s against a best of %s (new best: %s) as "%s"',
     (held, best, isNew, words) => {
       const state = new ButtonReleaseState(held, false, best, held, isNew)
-      expect(spokenHold(state, durationOf)).toBe(words)
+      expect(spokenHold(state)).toBe(words)
     },
   )
 })
