@@ -134,6 +134,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   takeOver(stillSafe: () => boolean = () => true): Promise<boolean> {
     return this.busy.whenNoneBusy(() => {
       if (!this.#newVersionBesideRunning() || !this.#markTakingOver()) return false
+      // Asked last, after the mark: a yes already puts the updating notice on screen.
       if (!stillSafe()) {
         this.#stored((session) => session.removeItem(takingOverKey))
         return false
