@@ -3,6 +3,7 @@
 // them again the same way and compares, so a committed picture cannot go stale.
 import { readFileSync } from 'node:fs'
 import { basename, join } from 'node:path'
+import sharp from 'sharp'
 import { centreOf, openGameOnPausedClock, phone, Touch } from './phone_setup.mjs'
 
 /**
@@ -21,7 +22,7 @@ import { centreOf, openGameOnPausedClock, phone, Touch } from './phone_setup.mjs
  * }} Picture
  */
 
-const webpQuality = 0.8
+const webpQuality = 80
 
 // The results of someone who has played for a while.
 /** @type {StoredResults} */
@@ -122,31 +123,10 @@ export async function takePicture(browser, url, picture) {
     await scenes[picture.scene]({ page, touch: new Touch(cdp) })
     await page.clock.runFor(50)
     const png = await page.screenshot({ animations: 'disabled' })
-    return picture.file.endsWith('.webp') ? await toWebp(await context.newPage(), png) : png
+    return picture.file.endsWith('.webp')
+      ? await sharp(png).webp({ quality: webpQuality }).toBuffer()
+      : png
   } finally {
     await context.close()
   }
-}
-
-/**
- * Chromium's own encoder, through a canvas.
- * @param {Page} page
- * @param {Buffer} png
- */
-async function toWebp(page, png) {
-  const dataUrl = await page.evaluate(
-    async ({ base64, quality }) => {
-      const image = new Image()
-      image.src = `data:image/png;base64,${base64}`
-      await image.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = image.naturalWidth
-      canvas.height = image.naturalHeight
-      const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'))
-      context.drawImage(image, 0, 0)
-      return canvas.toDataURL('image/webp', quality)
-    },
-    { base64: png.toString('base64'), quality: webpQuality },
-  )
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64')
 }
