@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../test/deferred'
+import { heldFetch } from '../test/fake_fetch'
+import { fetchInFull, silenceLimitMs } from './fetch_in_full'
 import { ImageAssetLoader } from './image_loader'
+
+afterEach(() => void vi.useRealTimers())
 
 /** An image whose decoding finishes, or fails, when the test says. */
 class FakeImage {
@@ -11,27 +15,30 @@ class FakeImage {
   }
 }
 
-function loaderWithFakeImages() {
+/** Every picture's request answered at once, unless the test gives a network of its own. */
+function loaderWithFakeImages(fetchFile: (url: string) => Promise<void> = () => Promise.resolve()) {
   const images: FakeImage[] = []
   const createImage = () => {
     const image = new FakeImage()
     images.push(image)
     return image as unknown as HTMLImageElement
   }
-  const loader = new ImageAssetLoader((path) => `/assets/${path}`, createImage)
+  const loader = new ImageAssetLoader((path) => `/assets/${path}`, createImage, fetchFile)
   return { loader, images }
 }
 
 describe('ImageAssetLoader', () => {
-  it('starts every load at once, each at its resolved address', () => {
+  it('starts every load at once, each at its resolved address', async () => {
     const { loader, images } = loaderWithFakeImages()
     void loader.load(['a.png', 'b.png'])
+    await Promise.resolve()
     expect(images.map((image) => image.src)).toEqual(['/assets/a.png', '/assets/b.png'])
   })
 
   it('resolves with the pictures in list order when they decode out of order', async () => {
     const { loader, images } = loaderWithFakeImages()
     const loading = loader.load(['a.png', 'b.png'])
+    await vi.waitFor(() => expect(images).toHaveLength(2))
     images[1].decoding.resolve()
     images[0].decoding.resolve()
     const [first, second] = await loading
@@ -42,9 +49,22 @@ describe('ImageAssetLoader', () => {
   it('rejects the load when a picture fails to decode', async () => {
     const { loader, images } = loaderWithFakeImages()
     const loading = loader.load(['good.png', 'broken.png'])
+    await vi.waitFor(() => expect(images).toHaveLength(2))
     const failure = new Error('EncodingError')
     images[0].decoding.resolve()
     images[1].decoding.reject(failure)
     await expect(loading).rejects.toBe(failure)
+  })
+
+  it('fails a picture whose request goes silent, and never hands it to an image', async () => {
+    vi.useFakeTimers()
+    const network = heldFetch()
+    const { loader, images } = loaderWithFakeImages((url) => fetchInFull(url, network.fetchFile))
+    const loading = loader.load(['a.png'])
+    const failed = expect(loading).rejects.toThrow('nothing heard')
+    await vi.advanceTimersByTimeAsync(silenceLimitMs)
+    await failed
+    expect(network.requests.map(({ url }) => url)).toEqual(['/assets/a.png'])
+    expect(images).toEqual([])
   })
 })

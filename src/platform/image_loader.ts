@@ -1,3 +1,5 @@
+import { fetchInFull } from './fetch_in_full'
+
 /** Makes an image element; the browser's `new Image()` by default, a fake in tests. */
 type ImageFactory = () => HTMLImageElement
 
@@ -16,6 +18,7 @@ export class ImageAssetLoader {
   constructor(
     private readonly resolve: (path: string) => string = appAssetUrl,
     private readonly createImage: ImageFactory = () => new Image(),
+    private readonly fetchFile: (url: string) => Promise<void> = fetchInFull,
   ) {}
 
   /** Starts every load at once; resolves with the pictures in the order of `paths`. */
@@ -24,8 +27,12 @@ export class ImageAssetLoader {
   }
 
   async #loadOne(path: string): Promise<HTMLImageElement> {
+    const url = this.resolve(path)
+    // A picture whose request hangs reports neither load nor error: fetched first, under
+    // a time limit, it then comes from the HTTP cache or the worker.
+    await this.fetchFile(url)
     const image = this.createImage()
-    image.src = this.resolve(path)
+    image.src = url
     await image.decode()
     this.#table.set(path, image)
     return image
