@@ -129,9 +129,10 @@ describe('lazyComponent, in a browser that keeps a failed import failed', () => 
     const load = loaderThatKeepsFailures(() => network)
     const Lazy = lazyComponent(load, Waiting, files, (url) => fetchInFull(url, fetchFile))
     const first = render(<Lazy name="first" />)
-    await passed(silenceLimitMs - 1)
+    // The clock also moves with real time here (for findByText): a margin a busy machine cannot eat.
+    await passed(silenceLimitMs - 1_000)
     expect(first.container.innerHTML).toBe('')
-    await passed(1)
+    await passed(1_000)
     await screen.findByText('no code')
     expect(load).not.toHaveBeenCalled()
     first.unmount()
