@@ -4,7 +4,8 @@ import { render as renderOutsideAct } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../test/deferred'
 import { heldFetch } from '../test/fake_fetch'
-import { fetchInFull, silenceLimitMs } from '../platform/fetch_in_full'
+import { fetchInFull } from '../platform/fetch_in_full'
+import { silenceLimitMs } from '../platform/timed_fetch'
 import { lazyComponent } from './lazy_component'
 
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>
@@ -127,7 +128,7 @@ describe('lazyComponent, in a browser that keeps a failed import failed', () => 
     const { fetchFile, requests } = heldFetch()
     let network: Network = 'hung'
     const load = loaderThatKeepsFailures(() => network)
-    const Lazy = lazyComponent(load, Waiting, files, (url) => fetchInFull(url, fetchFile))
+    const Lazy = lazyComponent(load, Waiting, files, (url) => fetchInFull(url, { fetchFile }))
     const first = render(<Lazy name="first" />)
     // The clock also moves with real time here (for findByText): a margin a busy machine cannot eat.
     await passed(silenceLimitMs - 1_000)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { heldFetch, type HeldRequest } from '../test/fake_fetch'
-import { fetchInFull, silenceLimitMs } from './fetch_in_full'
+import { fetchInFull } from './fetch_in_full'
+import { silenceLimitMs } from './timed_fetch'
 
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
@@ -19,7 +20,7 @@ async function outcome(fetching: Promise<void>, ms = 0) {
 describe('fetchInFull', () => {
   it('arrives once the last byte has', async () => {
     const { fetchFile, requests } = heldFetch()
-    const fetching = fetchInFull('/assets/game.js', fetchFile)
+    const fetching = fetchInFull('/assets/game.js', { fetchFile })
     await vi.advanceTimersByTimeAsync(0)
     requests[0]?.answer()
     requests[0]?.send(100)
@@ -39,7 +40,7 @@ describe('fetchInFull', () => {
     ],
   ])('gives the request up after the silence limit %s', async (_, progress) => {
     const { fetchFile, requests } = heldFetch()
-    const fetching = fetchInFull('/assets/game.js', fetchFile)
+    const fetching = fetchInFull('/assets/game.js', { fetchFile })
     await vi.advanceTimersByTimeAsync(0)
     for (const request of requests) progress(request)
     expect(await outcome(fetching, silenceLimitMs - 1)).toBe('pending')
@@ -49,7 +50,7 @@ describe('fetchInFull', () => {
 
   it('never cuts a slow request that keeps sending, however long it takes', async () => {
     const { fetchFile, requests } = heldFetch()
-    const fetching = fetchInFull('/assets/game.js', fetchFile)
+    const fetching = fetchInFull('/assets/game.js', { fetchFile })
     await vi.advanceTimersByTimeAsync(silenceLimitMs - 1)
     requests[0]?.answer()
     for (let second = 0; second < 60; second += 1) {
@@ -63,7 +64,7 @@ describe('fetchInFull', () => {
 
   it('fails on an error status', async () => {
     const { fetchFile, requests } = heldFetch()
-    const fetching = fetchInFull('/assets/gone.js', fetchFile)
+    const fetching = fetchInFull('/assets/gone.js', { fetchFile })
     await vi.advanceTimersByTimeAsync(0)
     requests[0]?.answer(404)
     expect(await outcome(fetching)).toBe('failed: /assets/gone.js answered 404')

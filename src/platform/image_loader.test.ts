@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../test/deferred'
 import { heldFetch } from '../test/fake_fetch'
-import { fetchInFull, silenceLimitMs } from './fetch_in_full'
+import { fetchInFull } from './fetch_in_full'
+import { silenceLimitMs } from './timed_fetch'
 import { ImageAssetLoader } from './image_loader'
 
 afterEach(() => void vi.useRealTimers())
@@ -59,7 +60,9 @@ describe('ImageAssetLoader', () => {
   it('fails a picture whose request goes silent, and never hands it to an image', async () => {
     vi.useFakeTimers()
     const network = heldFetch()
-    const { loader, images } = loaderWithFakeImages((url) => fetchInFull(url, network.fetchFile))
+    const { loader, images } = loaderWithFakeImages((url) =>
+      fetchInFull(url, { fetchFile: network.fetchFile }),
+    )
     const loading = loader.load(['a.png'])
     const failed = expect(loading).rejects.toThrow('nothing heard')
     await vi.advanceTimersByTimeAsync(silenceLimitMs)
