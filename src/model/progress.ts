@@ -1,0 +1,49 @@
+/** The two games, as kept rounds and copies name them. */
+export type GameName = 'relax' | 'focus'
+
+/** One finished round, as the history keeps it. */
+export interface KeptRound {
+  /** When the round ended, in ms since the epoch. */
+  readonly endedAt: number
+  /** RELAX: the hold in ms. FOCUS: the taps. */
+  readonly result: number
+  /** RELAX only: the hold as shown, `MM:SS`. */
+  readonly shown?: string
+}
+
+/** Rounds past the kept limit, folded into one entry per local day (`YYYY-MM-DD`). */
+export interface FoldedDay {
+  readonly day: string
+  readonly best: number
+  readonly count: number
+}
+
+/**
+ * One game's results: what the progress view shows and a copy carries. `best`
+ * and `previous` are counted as the screen shows them: whole seconds for
+ * RELAX, taps for FOCUS; 0 for none.
+ */
+export interface GameProgress {
+  /** Oldest first. */
+  readonly rounds: readonly KeptRound[]
+  /** Oldest first, all older than every round in `rounds`. */
+  readonly folded: readonly FoldedDay[]
+  readonly best: number
+  readonly previous: number
+}
+
+/** Both games' results: what is stored, what a copy holds. */
+export type ResultsCopy = Readonly<Record<GameName, GameProgress>>
+
+/** The kept history of both games, the same in every tab. */
+export interface ProgressStore {
+  /** False where the database cannot open (some private modes): only the PREV and BEST are kept. */
+  keepsHistory(): Promise<boolean>
+  read(): Promise<ResultsCopy>
+  /** Joins `copy` into what is stored, in one step for every tab. */
+  merge(copy: ResultsCopy): Promise<void>
+  /** Clears one game's rounds, PREV and BEST, in every tab. */
+  clear(game: GameName): Promise<void>
+  /** Hears each change, by this tab or another; answers how to stop. */
+  follow(heard: () => void): () => void
+}
