@@ -40,10 +40,11 @@ export interface ProgressStore {
   /** False where the database cannot open (some private modes): only the PREV and BEST are kept. */
   keepsHistory(): Promise<boolean>
   read(): Promise<ResultsCopy>
-  /** Joins `copy` into what is stored, in one step for every tab. */
-  merge(copy: ResultsCopy): Promise<void>
-  /** Clears one game's rounds, PREV and BEST, in every tab. */
-  clear(game: GameName): Promise<void>
+  /**
+   * Replaces what is stored by what `change` makes of it, in one step for
+   * every tab (a merge of a copy, a game cleared), PREV and BEST included.
+   */
+  update(change: (stored: ResultsCopy) => ResultsCopy): Promise<void>
   /** Hears each change, by this tab or another; answers how to stop. */
   follow(heard: () => void): () => void
 }
