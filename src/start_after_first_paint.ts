@@ -8,7 +8,7 @@
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
 import { fetchInFull } from './platform/fetch_in_full'
-import { timedFetch } from './platform/timed_fetch'
+import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 
 // Long enough for the slowest phone to start once the code is there.
 const startTimeoutMs = 10_000
@@ -89,8 +89,8 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     button.addEventListener('click', action)
   }
 
-  // Tries at once, then every retryMs and on `online`, one try at a time, until one
-  // succeeds or the app has started.
+  // Tries every retryMs and on `online`, one try at a time, until one succeeds or the app
+  // has started; answers the way to try now.
   const keepTrying = (attempt: () => Promise<boolean>) => {
     let trying = false
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -109,20 +109,21 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       if (done || started()) stop()
     }
     addEventListener('online', tryNow)
-    void tryNow()
+    timer = setTimeout(tryNow, retryMs)
     return tryNow
   }
 
   // The code may arrive while the network is asked: a player may be in a round then.
   const reloadOnceAnswered = () => {
     say(says.reloading)
-    keepTrying(async () => {
+    const tryNow = keepTrying(async () => {
       const answered = await online()
       if (started()) return true
       if (!answered) say(says.retrying)
       else void fetchCurrentVersion()
       return answered
     })
+    void tryNow()
   }
 
   const loadAgain = (script: HTMLScriptElement) => {
@@ -146,8 +147,17 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   }
 
   const watch = (script: HTMLScriptElement) => {
-    script.addEventListener('error', () => failed())
-    script.addEventListener('load', () => setTimeout(() => started() || failed(), startTimeoutMs))
+    let settled = false
+    script.addEventListener('error', () => {
+      settled = true
+      failed()
+    })
+    script.addEventListener('load', () => {
+      settled = true
+      setTimeout(() => started() || failed(), startTimeoutMs)
+    })
+    // Fetched in full already, the code comes from the cache or the worker; its revalidation may hang.
+    setTimeout(() => settled || failed(), silenceLimitMs)
   }
 
   const add = (script: HTMLScriptElement) => {
