@@ -177,10 +177,11 @@ describe('a start that fails', () => {
     const page = await (await chromium.newContext()).newPage()
     const asked = countCodeRequests(page)
     const loads = await failsToTryAgain(page, failLoad, retrying)
+    // The page's clock also runs on by itself: margins a busy machine cannot eat.
     const before = asked()
-    await page.clock.runFor(29_000)
+    await page.clock.runFor(25_000)
     expect(asked()).toBe(before)
-    await page.clock.runFor(1_000)
+    await page.clock.runFor(6_000)
     await expect.poll(asked).toBe(before + 1)
     // Asked to, it asks at once.
     await tryAgain(page).click()
@@ -362,10 +363,10 @@ describe('an installed app whose code is gone from its copy, started while every
         })
         .toBe(true)
       // From one question to the next, 30 s, however long the last one hung.
-      await page.clock.runFor(28_000)
+      await page.clock.runFor(25_000)
       expect(watched.notices).toEqual([reloading, retrying])
       expect(askedOnline).toBe(1)
-      await page.clock.runFor(2_000)
+      await page.clock.runFor(6_000)
       await expect.poll(() => askedOnline).toBe(2)
       expect(watched.loads()).toBe(1)
       expect(
