@@ -6,9 +6,8 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { StaticHost } from './support/static_host'
-import { centreOf, tookOver, useChromium, type Phone } from './support/phone'
+import { centreOf, tookOver, Touch, useChromium, type Phone } from './support/phone'
 import { control } from './support/rounds'
-import { Touch } from '../scripts/phone_setup.mjs'
 import { settledSlides } from './support/game'
 
 const chromium = useChromium()
