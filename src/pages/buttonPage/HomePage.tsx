@@ -3,13 +3,9 @@ import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import holdGameFiles from './HoldGame?code-files'
+import { gamesCode } from '../games_code'
 
-const HoldGame = lazyComponent(
-  () => import('./HoldGame').then((module) => module.HoldGame),
-  LoadingView,
-  holdGameFiles,
-)
+const HoldGame = lazyComponent(gamesCode, (games) => games.HoldGame, LoadingView)
 
 /** Starts loading the game's code, so it is there before the screen opens. */
 export const preloadHomePage = HoldGame.preload
