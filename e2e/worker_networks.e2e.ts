@@ -73,6 +73,22 @@ describe('a first visit on a host whose requests hang', () => {
     expect(await page.evaluate(() => document.readyState)).not.toBe('complete')
   })
 
+  it('registers its worker once the registration’s own code, hung at first, arrives', async () => {
+    host.hanging = /\/assets\/workbox-window/
+    const { page } = await firstVisit((page) => page.clock.install())
+    await expect.poll(() => host.unanswered.length).toBe(1)
+    await page.clock.runFor(12_000)
+
+    host.hanging = undefined
+    expect(await installing(page)).toBe('no registration')
+    await page.clock.runFor(30_000)
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+        timeout: 20_000,
+      })
+      .toBe(true)
+  })
+
   it.each([
     ['30 s later', (phone: Phone) => phone.page.clock.runFor(30_000)],
     [

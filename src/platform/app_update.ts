@@ -84,7 +84,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
     private readonly session: () => Storage = () => sessionStorage,
   ) {
     this.#controller = container?.controller
-    ;(registering.online ?? globalThis.window)?.addEventListener('online', () => this.#tryAgain())
+    const online = registering.online ?? globalThis.window
+    online?.addEventListener('online', () => this.#tryAgain())
     this.#register()
   }
 
