@@ -124,7 +124,7 @@ const lazyLoadTest = 'says so when its code cannot be loaded'
  */
 const versionOf = (flows, path) => engines.find((engine) => engine.flows === flows)?.version(path)
 
-/** The same key flows, and the lazy-load test, in the oldest engines the suite keeps unpacked. */
+/** The same key flows, the lazy-load test and the worker's hung requests, in the oldest engines the suite keeps unpacked. */
 function runInOldestEngines() {
   const unpacked = oldestEngines
     .filter(({ flows }) => !skipped.has(flows))
@@ -148,13 +148,16 @@ function runInOldestEngines() {
       .join(','),
   }
   const byName = { atLeastOne: true }
-  if (env.CHROME_PATH)
+  if (env.CHROME_PATH) {
     suite(
       'browser-oldest',
       ['--project', 'browser', 'e2e/slow_start.e2e.ts', '-t', lazyLoadTest],
       env,
       byName,
     )
+    // Chromium makes a request wait behind one still in flight for the same file.
+    suite('browser-oldest-worker', ['--project', 'browser', 'e2e/worker_networks.e2e.ts'], env)
+  }
   console.log(`Key flows in the oldest engines: ${unpacked.map(({ name }) => name).join(', ')}`)
   const flowFiles = unpacked.map(({ flows }) => `e2e/engines/${flows}.flows.ts`)
   suite('engines-oldest', ['--project', 'engines', ...flowFiles], env, byName)
