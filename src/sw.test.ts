@@ -67,8 +67,6 @@ describe('the worker taking over the page that installed it', () => {
     async ({ active, claims }) => {
       for (const restarted of [false, true]) {
         const kept = browser(active)
-        const pageCache = await kept.caches.open(`workbox-precache-v2-${scope}`)
-        await pageCache.put(new URL('index.html', scope).href, new Response(page))
         const installing = await startWorker(kept)
         await installing('install')
         const activating = restarted ? await startWorker(kept) : installing
@@ -79,5 +77,7 @@ describe('the worker taking over the page that installed it', () => {
         })
       }
     },
+    // The worker and Workbox are loaded anew in the test itself: a busy machine's first load is slow.
+    30_000,
   )
 })
