@@ -1,0 +1,65 @@
+// A first visit on a slow phone over slow 4G, until the service worker has
+// precached, on each kind of host: how often the host was asked for a picture,
+// against the pictures there are to ask for. Each should be asked once.
+import { serviceWorkerActivated } from './probes.mjs'
+import { openPhone, slow4G, throttle } from './support.mjs'
+import { row } from './table.mjs'
+
+/**
+ * @import { Browser } from 'playwright-core'
+ * @import { Host, Hosts } from './hosts.mjs'
+ * @import { Target } from './table.mjs'
+ */
+
+/** @type {Target} */
+const eachOnce = { text: '= each once', met: (asks, pictures) => asks === pictures }
+
+/**
+ * The pictures the host was asked for, in order, each ask once.
+ * @param {Browser} browser
+ * @param {Host} host
+ */
+async function picturesAsked(browser, host) {
+  const { context, page, cdp } = await openPhone(browser)
+  try {
+    await throttle(cdp, slow4G)
+    host.asked.length = 0
+    await page.goto(host.url, { waitUntil: 'networkidle' })
+    await page.evaluate(serviceWorkerActivated)
+    await page.waitForLoadState('networkidle')
+    return host.asked.filter((path) => path.startsWith('/images/'))
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} _url
+ * @param {Hosts} hosts
+ */
+export async function measurePictureRequests(browser, _url, hosts) {
+  const asks = {
+    headers: await picturesAsked(browser, hosts.headers),
+    noCache: await picturesAsked(browser, hosts.noCache),
+  }
+  const figure = (/** @type {string} */ host) =>
+    `first visit, ${host}: pictures asked of the host (baseline: pictures there are)`
+  /** @param {string[]} paths */
+  const counted = (paths) => ({ app: paths.length, baseline: new Set(paths).size })
+  const rows = [
+    row({
+      figure: figure('build’s headers'),
+      unit: 'count',
+      ...counted(asks.headers),
+      target: eachOnce,
+    }),
+    row({
+      figure: figure('no-cache host'),
+      unit: 'count',
+      ...counted(asks.noCache),
+      target: eachOnce,
+    }),
+  ]
+  return { rows, details: asks }
+}
