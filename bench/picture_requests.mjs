@@ -1,7 +1,10 @@
-// A first visit on a slow phone over slow 4G, until the service worker has
-// precached, on each kind of host: how often the host was asked for a picture,
-// against the pictures there are to ask for. Each should be asked once.
-import { serviceWorkerActivated } from './probes.mjs'
+// A first visit on a slow phone over slow 4G, on each kind of host: both games
+// opened in turn at once, then the service worker left to precache; how often
+// the host was asked for a picture, against the pictures there are. Each should
+// be asked once.
+import { openGame } from '../scripts/phone_setup.mjs'
+import { serviceWorkerActivated, startedUp } from './probes.mjs'
+import { closeGame } from './screens.mjs'
 import { openPhone, slow4G, throttle } from './support.mjs'
 import { row } from './table.mjs'
 
@@ -20,11 +23,18 @@ const eachOnce = { text: '= each once', met: (asks, pictures) => asks === pictur
  * @param {Host} host
  */
 async function picturesAsked(browser, host) {
-  const { context, page, cdp } = await openPhone(browser)
+  const phone = await openPhone(browser)
+  const { context, page, cdp } = phone
   try {
     await throttle(cdp, slow4G)
     host.asked.length = 0
-    await page.goto(host.url, { waitUntil: 'networkidle' })
+    await page.goto(host.url)
+    await page.evaluate(startedUp)
+    for (const mode of /** @type {const} */ (['RELAX', 'FOCUS'])) {
+      await openGame(phone, mode)
+      await page.locator('.game-button img').waitFor()
+      await closeGame(phone)
+    }
     await page.evaluate(serviceWorkerActivated)
     await page.waitForLoadState('networkidle')
     return host.asked.filter((path) => path.startsWith('/images/'))
