@@ -1,4 +1,4 @@
-// A first visit on a slow phone over slow 4G, on each kind of host: both games
+// First visits on a slow phone over slow 4G, on each kind of host: both games
 // opened in turn at once, then the service worker left to precache; how often
 // the host was asked for a picture, against the pictures there are. Each should
 // be asked once.
@@ -43,6 +43,21 @@ async function picturesAsked(browser, host) {
   }
 }
 
+const visits = 3
+
+/**
+ * The visit with the most asks of the host: whether a picture is asked twice depends on
+ * which comes first, a game's own request or the worker's precache.
+ * @param {Browser} browser
+ * @param {Host} host
+ */
+async function mostAsked(browser, host) {
+  /** @type {string[][]} */
+  const asked = []
+  for (let visit = 0; visit < visits; visit += 1) asked.push(await picturesAsked(browser, host))
+  return asked.reduce((most, paths) => (paths.length > most.length ? paths : most))
+}
+
 /**
  * @param {Browser} browser
  * @param {string} _url
@@ -50,11 +65,11 @@ async function picturesAsked(browser, host) {
  */
 export async function measurePictureRequests(browser, _url, hosts) {
   const asks = {
-    headers: await picturesAsked(browser, hosts.headers),
-    noCache: await picturesAsked(browser, hosts.noCache),
+    headers: await mostAsked(browser, hosts.headers),
+    noCache: await mostAsked(browser, hosts.noCache),
   }
   const figure = (/** @type {string} */ host) =>
-    `first visit, ${host}: pictures asked of the host (baseline: pictures there are)`
+    `first visit, ${host}: pictures asked of the host, most of ${visits} (baseline: pictures there are)`
   /** @param {string[]} paths */
   const counted = (paths) => ({ app: paths.length, baseline: new Set(paths).size })
   const rows = [
