@@ -48,3 +48,7 @@ export interface ProgressStore {
   /** Hears each change, by this tab or another; answers how to stop. */
   follow(heard: () => void): () => void
 }
+
+/** What the screen shows of a round's result: whole seconds held (RELAX), or taps (FOCUS). */
+export const shownResult = (game: GameName, result: number): number =>
+  game === 'relax' ? Math.trunc(result / 1000) : result
