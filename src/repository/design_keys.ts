@@ -1,5 +1,5 @@
 import { ignoredHoldTimeLine, ignoredTapCountLine, OnceEachLine } from '../console'
-import type { GameName } from '../model/progress'
+import { beatsBest, type GameName } from '../model/progress'
 import { formatHoldTime, holdTimeOf, tapCountOf } from '../model/stored_results'
 import type { Preferences } from '../platform/preferences'
 
@@ -23,8 +23,8 @@ export interface GameKeys {
   read(prefs: Preferences, ignored: OnceEachLine): Shown
   writeBest(prefs: Preferences, best: number): Promise<boolean>
   writePrevious(prefs: Preferences, previous: number): Promise<boolean>
-  /** Writes `best` only if it beats the best stored right now, as one step for every tab. */
-  writeBestIfBeating(prefs: Preferences, best: number): Promise<boolean>
+  /** Writes a round's result (ms held, or taps) as the best only if it beats the best stored right now, as one step for every tab. */
+  writeBestIfBeating(prefs: Preferences, result: number): Promise<boolean>
 }
 
 const holdText = (seconds: number) => formatHoldTime(seconds * microsecondsPerSecond)
@@ -55,8 +55,10 @@ const relaxKeys: GameKeys = {
   }),
   writeBest: (prefs, best) => prefs.setText('best', holdText(best)),
   writePrevious: (prefs, previous) => prefs.setText('prev', holdText(previous)),
-  writeBestIfBeating: (prefs, best) =>
-    prefs.setTextIfBeating('best', holdText(best), (stored) => beats(best, holdSeconds(stored))),
+  writeBestIfBeating: (prefs, heldMs) =>
+    prefs.setTextIfBeating('best', formatHoldTime(heldMs * 1_000), (stored) =>
+      beatsBest('relax', heldMs, holdSeconds(stored) ?? 0),
+    ),
 }
 
 const focusKeys: GameKeys = {
@@ -67,15 +69,15 @@ const focusKeys: GameKeys = {
   }),
   writeBest: (prefs, best) => prefs.setInteger('prevF', best),
   writePrevious: (prefs, previous) => prefs.setInteger('bestF', previous),
-  writeBestIfBeating: (prefs, best) =>
-    prefs.setIntegerIfBeating('prevF', best, (stored) => beats(best, tapCountOf(stored ?? 0))),
+  writeBestIfBeating: (prefs, taps) =>
+    prefs.setIntegerIfBeating('prevF', taps, (stored) =>
+      beatsBest('focus', taps, tapCountOf(stored ?? 0) ?? 0),
+    ),
 }
 
 const holdSeconds = (text: string | undefined) => {
   const duration = holdTimeOf(text ?? '')
   return duration === undefined ? undefined : Math.trunc(duration / microsecondsPerSecond)
 }
-
-const beats = (result: number, stored: number | undefined) => result > (stored ?? 0)
 
 export const gameKeys: Record<GameName, GameKeys> = { relax: relaxKeys, focus: focusKeys }

@@ -1,6 +1,7 @@
 import { OnceEachLine } from '../console'
 import { foldInto, keptRoundsLimit } from '../model/fold'
 import {
+  beatsBest,
   shownResult,
   type FoldedDay,
   type GameName,
@@ -15,6 +16,8 @@ import type { Preferences, PreferencesStore } from '../platform/preferences'
 import { storageKey } from '../platform/storage_format'
 import { TabLock, type TabLocks } from '../platform/tab_lock'
 import { gameKeys, type Shown } from './design_keys'
+import { openedStore } from './store_unavailable'
+import type { GameResults } from './game_results'
 
 /** Where every tab of the app tells the others that the results changed. */
 export type ChangeChannel = Pick<BroadcastChannel, 'postMessage' | 'addEventListener'>
@@ -30,7 +33,7 @@ export interface ProgressSources {
 
 /** How a recorded round ended: the best as stored once every tab's round of that moment is in. */
 export interface RoundRecorded extends Shown {
-  /** Whether this round's result became the stored best. */
+  /** Whether the stored best, as shown, rose to this round's result. */
   wrote: boolean
 }
 
@@ -103,20 +106,20 @@ export class ResultsProgress implements ProgressStore {
 
   /** One game's PREV and BEST as stored. */
   async stored(game: GameName): Promise<Shown> {
-    const [database, prefs] = await Promise.all([this.#database, this.#preferences.instance()])
+    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     if (!database) return gameKeys[game].read(prefs, this.#ignored)
     const transaction = database.transaction('games', 'readonly')
     return this.#shownIn(transaction, game, prefs)
   }
 
   async read(): Promise<ResultsCopy> {
-    const [database, prefs] = await Promise.all([this.#database, this.#preferences.instance()])
+    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     if (!database) return this.#readKeys(prefs)
     return this.#readAll(database.transaction(stores, 'readonly'), prefs)
   }
 
   async update(change: (stored: ResultsCopy) => ResultsCopy): Promise<void> {
-    const [database, prefs] = await Promise.all([this.#database, this.#preferences.instance()])
+    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     const step = async () => {
       if (database) await this.#replaceAll(database, prefs, change)
       else await this.#writeKeys(prefs, change(this.#readKeys(prefs)))
@@ -131,23 +134,43 @@ export class ResultsProgress implements ProgressStore {
    * beats the stored best, as BEST. Fails as `RoundNotKept` where storage
    * refuses; then nothing of it is stored.
    */
-  async record(game: GameName, round: KeptRound): Promise<RoundRecorded> {
-    const [database, prefs] = await Promise.all([this.#database, this.#preferences.instance()])
+  async record(
+    game: GameName,
+    round: KeptRound,
+    unheardBy: ReadonlySet<() => void> = new Set(),
+  ): Promise<RoundRecorded> {
+    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     // Without the database, the best's own write takes the lock, as in an older version.
     const wrote = database
       ? await this.#exclusively(game, () => this.#recordIn(database, prefs, game, round))
       : await this.#recordInKeys(prefs, game, round)
-    this.#told()
+    this.#told(unheardBy)
     // A tab that finished a moment later may be waiting its turn with a better
     // round: once it is through, what is stored is the round's outcome.
     const settled = await this.#exclusively(game, () => this.stored(game))
     return { ...settled, wrote }
   }
 
+  /** One game's part, as its page logic uses it: it hears every change but its own rounds. */
+  game(game: GameName): GameResults {
+    const own = new Set<() => void>()
+    return {
+      stored: () => this.stored(game),
+      record: (round) => this.record(game, round, own),
+      follow: (heard) => {
+        own.add(heard)
+        const stop = this.follow(heard)
+        return () => {
+          own.delete(heard)
+          stop()
+        }
+      },
+    }
+  }
+
   follow(heard: () => void): () => void {
-    const follower = () => heard()
-    this.#followers.add(follower)
-    return () => this.#followers.delete(follower)
+    this.#followers.add(heard)
+    return () => this.#followers.delete(heard)
   }
 
   #exclusively<T>(game: GameName, step: () => Promise<T>): Promise<T> {
@@ -166,26 +189,32 @@ export class ResultsProgress implements ProgressStore {
     const step = (async () => {
       const before = await this.#shownIn(transaction, game, prefs)
       const result = shownResult(game, round.result)
-      const wrote = result > before.best
-      const now: StoredGame = { game, best: wrote ? result : before.best, previous: result }
+      const beats = beatsBest(game, round.result, before.best)
+      const now: StoredGame = { game, best: beats ? result : before.best, previous: result }
       transaction.objectStore('games').put(now)
       transaction.objectStore('rounds').add({ game, ...round } satisfies StoredRound)
       await foldExcess(transaction, game)
-      return { now, wrote }
+      return { now, wrote: result > before.best }
     })()
     const { now, wrote } = await inTransaction(transaction, step, done)
     await this.#mirror(prefs, now)
     return wrote
   }
 
+  // In the store's own turn, as every write of a best was before the database.
   async #recordInKeys(prefs: Preferences, game: GameName, round: KeptRound): Promise<boolean> {
     const keys = gameKeys[game]
     const result = shownResult(game, round.result)
-    const before = keys.read(prefs, this.#ignored)
-    const wrote =
-      result > before.best && (await keys.writeBestIfBeating(prefs, result).catch(() => false))
-    await keys.writePrevious(prefs, result).catch(() => false)
-    return wrote
+    const before = keys.read(prefs, this.#ignored).best
+    const writeBest = (latest: Preferences) => keys.writeBestIfBeating(latest, round.result)
+    const beats = beatsBest(game, round.result, before)
+    const written = beats && (await this.#preferences.exclusive(writeBest).catch(() => false))
+    await keys.writePrevious(await this.#prefs(), result).catch(() => false)
+    return written && result > before
+  }
+
+  #prefs(): Promise<Preferences> {
+    return openedStore(this.#preferences)
   }
 
   // A best only the design's keys hold (stored by an older version of the app) counts too.
@@ -260,13 +289,13 @@ export class ResultsProgress implements ProgressStore {
   // An older version of the app, or a person, may write a worse best, or clear
   // the keys: the database's is written back, so they show the best as stored.
   async #followDesignKeys(): Promise<void> {
-    const [database, prefs] = await Promise.all([this.#database, this.#preferences.instance()])
+    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     prefs.followOtherTabs((name) => {
-      this.#tellFollowers()
+      const changed = games.filter((game) => name === undefined || name === gameKeys[game].bestKey)
+      if (changed.length > 0) this.#tellFollowers()
       if (!database) return
-      for (const game of games)
-        if (name === undefined || name === gameKeys[game].bestKey)
-          void this.#exclusively(game, () => this.#restoreBest(database, prefs, game))
+      for (const game of changed)
+        void this.#exclusively(game, () => this.#restoreBest(database, prefs, game))
     })
   }
 
@@ -277,13 +306,13 @@ export class ResultsProgress implements ProgressStore {
       await gameKeys[game].writeBest(prefs, kept.best).catch(() => false)
   }
 
-  #told(): void {
+  #told(unheardBy: ReadonlySet<() => void> = new Set()): void {
     this.#channel?.postMessage('changed')
-    this.#tellFollowers()
+    this.#tellFollowers(unheardBy)
   }
 
-  #tellFollowers(): void {
-    for (const heard of this.#followers) heard()
+  #tellFollowers(unheardBy: ReadonlySet<() => void> = new Set()): void {
+    for (const heard of this.#followers) if (!unheardBy.has(heard)) heard()
   }
 }
 

@@ -92,6 +92,8 @@ class HoldModel {
   ownBestHold: number | undefined
   /** The hold whose end is shown last: its time, the best before it, whether it beat that. */
   shownHold: { time: string; before: string; beat: boolean } | undefined
+  /** The best on screen when the hold started: a new best must rise above it. */
+  bestBefore = noHoldTime
 
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
@@ -117,7 +119,7 @@ class HoldModel {
     const ended = this.screen
     if (ended.kind !== 'ButtonReleaseState') return
     untilReadFails(() => {
-      const bestTime = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      const [bestTime] = this.#readBoth()
       if (bestTime === ended.bestTime) return
       const round = this.shownHold
       const isOwn = round !== undefined && round.beat && bestTime === round.time
@@ -138,6 +140,9 @@ class HoldModel {
   press(): void {
     this.pressCount += 1
     if (this.pressCount > 1) return
+    if (this.holdStartedAt === undefined)
+      this.bestBefore =
+        this.screen.kind === 'ButtonInitialState' ? noHoldTime : this.screen.bestTime
     this.holdStartedAt ??= this.now
     untilReadFails(() => {
       this.#showRunningTime()
@@ -160,9 +165,12 @@ class HoldModel {
       }
       this.lastHold = holdTime(hold)
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
-      // Only a best that shows higher is new: not a hold within the stored best's second.
-      const isNewBest = written && millisecondsOf(best) > millisecondsOf(stored)
-      this.shownHold = { time: holdTime(hold), before: stored, beat: hold > millisecondsOf(stored) }
+      // Only a best that shows higher than before the hold is new: not a hold
+      // within the best's second, nor one over a best cleared meanwhile.
+      const before = this.bestBefore
+      const isNewBest =
+        written && best === holdTime(hold) && millisecondsOf(best) > millisecondsOf(before)
+      this.shownHold = { time: holdTime(hold), before, beat: written }
       this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
     })
   }

@@ -94,17 +94,13 @@ describe('ButtonPageBloc', () => {
     '%s: the best written and the mark',
     async (_, storedBest, holdMs, [time, best, prev], bestWritten, isNewBest = false) => {
       await storeTimes(storedBest, '00:01')
-      const { results, states, press, release } = startGame()
-      const setBest = vi.spyOn(results, 'setBestResult')
+      const { states, press, release } = startGame()
 
       await press()
       await advance(holdMs)
       await release()
 
       expect(states.at(-1)).toStrictEqual(released(time, best, prev, isNewBest))
-      expect(setBest.mock.calls.map(([text]) => text)).toEqual(
-        bestWritten === undefined ? [] : [bestWritten],
-      )
       expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
     },
   )

@@ -67,8 +67,10 @@ class TapModel {
   screen: Screen = { kind: 'FocusPageInitial' }
   /** The streak whose best this tab stored, as long as no other tab replaced it. */
   ownBestStreak: number | undefined
-  /** The streak whose TIME OUT! is shown last, and the best before it. */
-  shownStreak: { taps: number; before: number } | undefined
+  /** The streak whose TIME OUT! is shown last, the best shown before it, and whether it stored its best. */
+  shownStreak: { taps: number; before: number; written: boolean } | undefined
+  /** The best on screen when the streak started: a new best must rise above it. */
+  bestBefore: number | undefined
 
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
@@ -94,11 +96,15 @@ class TapModel {
     const ended = this.screen
     if (ended.kind !== 'TimeoutState') return
     untilReadFails(() => {
-      const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      const [bestFocus] = this.#readBoth()
       if (bestFocus === ended.bestFocus) return
-      // Its own best is one its streak beat the best before with.
+      // Its own best is one its streak stored, above the best shown before it.
       const round = this.shownStreak
-      const isNewBest = round !== undefined && bestFocus === round.taps && round.taps > round.before
+      const isNewBest =
+        round !== undefined &&
+        round.written &&
+        bestFocus === round.taps &&
+        round.taps > round.before
       this.screen = { ...ended, bestFocus, isNewBest }
     })
   }
@@ -106,6 +112,7 @@ class TapModel {
   load(): void {
     this.tapCount = 0
     this.lastTapAt = undefined
+    this.bestBefore = undefined
     untilReadFails(() => {
       const [bestFocus, previousFocus] = this.#readBoth()
       this.screen = { kind: 'FocusPageLoadedState', bestFocus, previousFocus }
@@ -114,6 +121,7 @@ class TapModel {
 
   down(): void {
     this.pressCount += 1
+    this.bestBefore ??= this.screen.kind === 'FocusPageInitial' ? 0 : this.screen.bestFocus
     untilReadFails(() => this.#showTaps(true))
   }
 
@@ -152,10 +160,12 @@ class TapModel {
       }
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
-      const isNewBest = written && bestFocus > stored
-      this.shownStreak = { taps: this.tapCount, before: stored }
+      const before = this.bestBefore ?? 0
+      const isNewBest = written && bestFocus === this.tapCount && bestFocus > before
+      this.shownStreak = { taps: this.tapCount, before, written }
       this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
+      this.bestBefore = undefined
     })
   }
 
