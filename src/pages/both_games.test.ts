@@ -144,6 +144,18 @@ describe.each(games)('$name', (game) => {
     expect(later.bloc.state).toStrictEqual(game.ended(3, 3, true))
   })
 
+  it('a round over a best another tab cleared meanwhile shows the lower best as stored, neither marked nor felt as new', async () => {
+    const storage = new MemoryStorage()
+    const { bloc, haptics } = startGame(storeOn(storage))
+    await game.play([[bloc, 5]])
+    expect(bloc.state).toStrictEqual(game.ended(5, 5, true))
+
+    storage.clear()
+    await game.play([[bloc, 3]])
+    expect(bloc.state).toStrictEqual(game.ended(3, 3, false))
+    expect(haptics.newBest).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
     const storage = new MemoryStorage()
     const { bloc, results, haptics } = startGame(storeOn(storage))

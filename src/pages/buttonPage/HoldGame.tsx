@@ -90,7 +90,7 @@ function holdBody(
   isPushed: boolean,
 ) {
   const { bestTime, previousTime } = state
-  const release = () => pageLogic.add(new ButtonReleasedEvent())
+  const release = (at: number) => pageLogic.add(new ButtonReleasedEvent(at))
   return (
     <GameBody
       current={currentText}
@@ -104,7 +104,7 @@ function holdBody(
       // A click cannot be a hold.
       buttonDescription="Hold with a finger, or hold Space"
       fingers={fingers}
-      onDown={() => pageLogic.add(new ButtonPressedEvent())}
+      onDown={(at) => pageLogic.add(new ButtonPressedEvent(at))}
       onUp={release}
       onCancel={release}
     />

@@ -85,7 +85,7 @@ function tapBody(
       buttonLabel="Tap"
       clickIsTap
       onDown={() => pageLogic.add(new ButtonDownEvent())}
-      onUp={() => pageLogic.add(new ButtonUpEvent())}
+      onUp={(at) => pageLogic.add(new ButtonUpEvent(at))}
       onCancel={() => pageLogic.add(new ButtonCancelEvent())}
     />
   )

@@ -74,6 +74,19 @@ describe('ButtonPageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('times a hold by its events’ own moments, however late the page logic handles them', async () => {
+    const { states, send } = startGame()
+    const pressedAt = performance.now()
+    // Busy meanwhile, behind a store that another tab holds, say.
+    await advance(3_000)
+    await send(new ButtonPressedEvent(pressedAt))
+    await advance(1_200)
+    const releasedAt = performance.now()
+    await advance(700)
+    await send(new ButtonReleasedEvent(releasedAt))
+    expect(states.at(-1)).toStrictEqual(released('00:04', '00:04', '00:04', true))
+  })
+
   it.each([
     ['a shorter hold keeps the best', '00:10', 4_200, ['00:04', '00:10', '00:04'], undefined],
     // Written, as the same text: the best shown does not rise.

@@ -74,6 +74,18 @@ describe('FocuspageBloc', () => {
     expect(felt()).toEqual(cues)
   })
 
+  it('ends a streak 2 s after its last lift itself, however late the page logic handles it', async () => {
+    const { states, send } = startGame()
+    await send(down)
+    const liftedAt = performance.now()
+    await advance(1_500)
+    await send(new ButtonUpEvent(liftedAt))
+    await advance(499)
+    expect(states.at(-1)).toStrictEqual(lifted(1))
+    await advance(1)
+    expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
+  })
+
   it('ends a one-tap streak 2 s after the up and records it', async () => {
     const { states, tap } = startGame()
     await tap()
