@@ -92,8 +92,8 @@ class HoldModel {
   ownBestHold: number | undefined
   /** The hold whose end is shown last: its time, the best before it, whether it beat that. */
   shownHold: { time: string; before: string; beat: boolean } | undefined
-  /** The best on screen when the hold started: a new best must rise above it. */
-  bestBefore = noHoldTime
+  /** The best shown at the last load or hold end: a new best must rise above it. */
+  bestAtRest = noHoldTime
 
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
@@ -134,15 +134,13 @@ class HoldModel {
     untilReadFails(() => {
       const [bestTime, previousTime] = this.#readBoth()
       this.screen = { kind: 'ResultsLoadedState', bestTime, previousTime }
+      this.bestAtRest = bestTime
     })
   }
 
   press(): void {
     this.pressCount += 1
     if (this.pressCount > 1) return
-    if (this.holdStartedAt === undefined)
-      this.bestBefore =
-        this.screen.kind === 'ButtonInitialState' ? noHoldTime : this.screen.bestTime
     this.holdStartedAt ??= this.now
     untilReadFails(() => {
       this.#showRunningTime()
@@ -167,11 +165,12 @@ class HoldModel {
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
       // Only a best that shows higher than before the hold is new: not a hold
       // within the best's second, nor one over a best cleared meanwhile.
-      const before = this.bestBefore
+      const before = this.bestAtRest
       const isNewBest =
         written && best === holdTime(hold) && millisecondsOf(best) > millisecondsOf(before)
       this.shownHold = { time: holdTime(hold), before, beat: written }
       this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
+      this.bestAtRest = best
     })
   }
 

@@ -47,8 +47,9 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   readonly #haptics: Haptics
   readonly #stopFollowing: () => void
   readonly #ownBest = new OwnBest()
-  // The best on screen when the hold started, in whole seconds.
-  #bestBefore = 0
+  // The best shown at the last load or round end, in whole seconds: a new
+  // best must rise above it, not above a best another tab cleared meanwhile.
+  #bestAtRest = 0
 
   constructor({ results, haptics = new Vibration() }: GameDependencies) {
     super(new ButtonInitialState())
@@ -88,6 +89,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.#stopAndResetStopwatch()
     this.pressCount = 0
     const { best, previous } = await this.#results.stored()
+    this.#bestAtRest = best
     emit(new ResultsLoadedState(holdText(best), holdText(previous)))
   }
 
@@ -99,7 +101,6 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.pressCount += 1
     debugPrint(pressCountLine(this.pressCount))
     if (this.pressCount > 1) return
-    if (!this.stopwatch.isRunning) this.#bestBefore = this.#shownBest()
     this.stopwatch.start(at)
     await this.#publishRunningTime(emit)
     this.tickTimer?.cancel()
@@ -119,9 +120,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const round = { endedAt: Date.now(), result: Math.floor(hold / 1_000), shown }
     const recorded = await this.#results.record(round)
     const heldSeconds = Math.trunc(hold / microsecondsPerSecond)
-    const isNewBest = this.#ownBest.ended(heldSeconds, this.#bestBefore, recorded)
+    const isNewBest = this.#ownBest.ended(heldSeconds, this.#bestAtRest, recorded)
     this.bestDuration = recorded.best * microsecondsPerSecond
     this.previousDuration = hold
+    this.#bestAtRest = recorded.best
     emit(
       new ButtonReleaseState(
         shown,
@@ -155,12 +157,6 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const { best, previous } = await this.#results.stored()
     const elapsed = this.formatTime(this.stopwatch.elapsedMicroseconds)
     emit(new UIUpdateState(elapsed, true, holdText(best), holdText(previous)))
-  }
-
-  #shownBest(): number {
-    const shown = this.state
-    if (shown.kind === 'ButtonInitialState') return 0
-    return Math.trunc((holdTimeOf(shown.bestTime) ?? 0) / microsecondsPerSecond)
   }
 
   #stopAndResetStopwatch(): void {

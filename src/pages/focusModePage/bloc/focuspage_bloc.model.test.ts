@@ -69,8 +69,8 @@ class TapModel {
   ownBestStreak: number | undefined
   /** The streak whose TIME OUT! is shown last, the best shown before it, and whether it stored its best. */
   shownStreak: { taps: number; before: number; written: boolean } | undefined
-  /** The best on screen when the streak started: a new best must rise above it. */
-  bestBefore: number | undefined
+  /** The best shown at the last load or streak end: a new best must rise above it. */
+  bestAtRest = 0
 
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
@@ -112,16 +112,15 @@ class TapModel {
   load(): void {
     this.tapCount = 0
     this.lastTapAt = undefined
-    this.bestBefore = undefined
     untilReadFails(() => {
       const [bestFocus, previousFocus] = this.#readBoth()
       this.screen = { kind: 'FocusPageLoadedState', bestFocus, previousFocus }
+      this.bestAtRest = bestFocus
     })
   }
 
   down(): void {
     this.pressCount += 1
-    this.bestBefore ??= this.screen.kind === 'FocusPageInitial' ? 0 : this.screen.bestFocus
     untilReadFails(() => this.#showTaps(true))
   }
 
@@ -160,12 +159,12 @@ class TapModel {
       }
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
-      const before = this.bestBefore ?? 0
+      const before = this.bestAtRest
       const isNewBest = written && bestFocus === this.tapCount && bestFocus > before
       this.shownStreak = { taps: this.tapCount, before, written }
       this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
-      this.bestBefore = undefined
+      this.bestAtRest = bestFocus
     })
   }
 

@@ -35,8 +35,9 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   readonly #haptics: Haptics
   readonly #stopFollowing: () => void
   readonly #ownBest = new OwnBest()
-  // The best on screen when the streak started.
-  #bestBefore: number | undefined
+  // The best shown at the last load or streak end: a new best must rise
+  // above it, not above a best another tab cleared meanwhile.
+  #bestAtRest = 0
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
@@ -63,14 +64,13 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   protected async onInitialLoadingEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
-    this.#bestBefore = undefined
     const { best, previous } = await this.#results.stored()
+    this.#bestAtRest = best
     emit(new FocusPageLoadedState(best, previous))
   }
 
   protected async onButtonDownEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.pressCount += 1
-    this.#bestBefore ??= this.#shownBest()
     await this.#publishTaps(true, emit)
   }
 
@@ -104,9 +104,10 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const taps = this.tapCount
-    const bestBefore = this.#bestBefore ?? this.#shownBest()
+    const bestBefore = this.#bestAtRest
     const recorded = await this.#results.record({ endedAt: Date.now(), result: taps })
     const isNewBest = this.#ownBest.ended(taps, bestBefore, recorded)
+    this.#bestAtRest = recorded.best
     emit(new TimeoutState(taps, false, recorded.best, taps, isNewBest))
     this.#endStreak()
     // A new best is felt as such, in place of the plain time-out.
@@ -130,14 +131,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     emit(new UIUpdateState(this.tapCount, isPushed, best, previous))
   }
 
-  #shownBest(): number {
-    const shown = this.state
-    return shown.kind === 'FocusPageInitial' ? 0 : shown.bestFocus
-  }
-
   #endStreak(): void {
     this.timeoutTimer?.cancel()
-    this.#bestBefore = undefined
     this.pressCount = 0
     this.tapCount = 0
   }
