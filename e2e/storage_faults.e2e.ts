@@ -19,6 +19,7 @@ import {
   startRound,
   storedResults,
   white,
+  withoutDatabase,
 } from './support/rounds'
 
 const chromium = useChromium()
@@ -70,7 +71,7 @@ describe('storage refused altogether', () => {
   })
 })
 
-describe('a write the browser refuses', () => {
+describe('without a database, a write the browser refuses', () => {
   it.each([
     ['RELAX', 'best', 2, 0],
     ['RELAX', 'prev', 0, 2],
@@ -79,7 +80,10 @@ describe('a write the browser refuses', () => {
   ] as const)(
     '%s with "%s" refused shows the round, says so once, and after a reload keeps PREV %d, BEST %d',
     async (mode, refused, prev, best) => {
-      const phone = await open((page) => page.addInitScript(refuseWrites, [storageKey(refused)]))
+      const phone = await open(async (page) => {
+        await page.addInitScript(withoutDatabase)
+        await page.addInitScript(refuseWrites, [storageKey(refused)])
+      })
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 2)
       // A best storage refused is not shown as one.
@@ -98,7 +102,10 @@ describe('a write the browser refuses', () => {
   it.each(modes)(
     '%s: when storage fills up between two rounds, the second is shown and the first is kept',
     async (mode) => {
-      const phone = await open((page) => page.addInitScript(refuseWrites, []))
+      const phone = await open(async (page) => {
+        await page.addInitScript(withoutDatabase)
+        await page.addInitScript(refuseWrites, [])
+      })
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 3)
       await fillStorage(phone.page)

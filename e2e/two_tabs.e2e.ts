@@ -18,6 +18,7 @@ import {
   shown,
   startRound,
   storedResults,
+  withoutDatabase,
 } from './support/rounds'
 
 const chromium = useChromium()
@@ -58,11 +59,6 @@ const seenIn = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { seen: { vibrations: unknown[]; bests: (string | null)[] } }).seen,
   )
-
-/** Hides IndexedDB, as some private modes do: the app keeps PREV and BEST under its keys alone. */
-function withoutDatabase() {
-  Object.defineProperty(window, 'indexedDB', { get: () => undefined })
-}
 
 /** Clears every result the app keeps, as clearing the site's data does: the database, then the keys. */
 function clearResults(): Promise<void> {

@@ -84,6 +84,9 @@ export class ResultsProgress implements ProgressStore {
   readonly #channel: ChangeChannel | undefined
   readonly #followers = new Set<() => void>()
   readonly #ignored = new OnceEachLine()
+  // What this tab last read from the database or stored there, until another
+  // tab may have changed it: a tick of a hold must not wait for the database.
+  readonly #known = new Map<GameName, Shown>()
 
   constructor(preferences: PreferencesStore, { indexedDB, locks, channel }: ProgressSources) {
     this.#preferences = preferences
@@ -96,7 +99,10 @@ export class ResultsProgress implements ProgressStore {
       upgrade: createStores,
       limitMs: openLimitMs,
     })
-    channel?.addEventListener('message', () => this.#tellFollowers())
+    channel?.addEventListener('message', () => {
+      this.#known.clear()
+      this.#tellFollowers()
+    })
     void this.#followDesignKeys()
   }
 
@@ -108,8 +114,16 @@ export class ResultsProgress implements ProgressStore {
   async stored(game: GameName): Promise<Shown> {
     const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     if (!database) return gameKeys[game].read(prefs, this.#ignored)
-    const transaction = database.transaction('games', 'readonly')
-    return this.#shownIn(transaction, game, prefs)
+    const known = this.#known.get(game)
+    if (known === undefined) return this.#storedIn(database, prefs, game)
+    const keys = gameKeys[game].read(prefs, this.#ignored)
+    return { ...known, best: Math.max(known.best, keys.best) }
+  }
+
+  async #storedIn(database: IDBDatabase, prefs: Preferences, game: GameName): Promise<Shown> {
+    const shown = await this.#shownIn(database.transaction('games', 'readonly'), game, prefs)
+    this.#known.set(game, shown)
+    return shown
   }
 
   async read(): Promise<ResultsCopy> {
@@ -147,7 +161,9 @@ export class ResultsProgress implements ProgressStore {
     this.#told(unheardBy)
     // A tab that finished a moment later may be waiting its turn with a better
     // round: once it is through, what is stored is the round's outcome.
-    const settled = await this.#exclusively(game, () => this.stored(game))
+    const settled = await this.#exclusively(game, async () =>
+      database ? this.#storedIn(database, prefs, game) : this.stored(game),
+    )
     return { ...settled, wrote }
   }
 
@@ -197,6 +213,7 @@ export class ResultsProgress implements ProgressStore {
       return { now, wrote: result > before.best }
     })()
     const { now, wrote } = await inTransaction(transaction, step, done)
+    this.#known.set(game, { best: now.best, previous: now.previous })
     await this.#mirror(prefs, now)
     return wrote
   }
@@ -257,6 +274,7 @@ export class ResultsProgress implements ProgressStore {
       return next
     })()
     const next = await inTransaction(transaction, step, done)
+    this.#known.clear()
     for (const game of games) await this.#mirror(prefs, { game, ...next[game] })
   }
 
@@ -292,6 +310,7 @@ export class ResultsProgress implements ProgressStore {
     const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
     prefs.followOtherTabs((name) => {
       const changed = games.filter((game) => name === undefined || name === gameKeys[game].bestKey)
+      for (const game of changed) this.#known.delete(game)
       if (changed.length > 0) this.#tellFollowers()
       if (!database) return
       for (const game of changed)
