@@ -11,6 +11,7 @@ import { Announcer } from '../../widgets/game/Announcer'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import { notKeptText } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
 import { spokenHold } from './spoken_hold'
@@ -98,6 +99,7 @@ function holdBody(
       currentStyle={currentTimeTextStyle}
       best={bestTime}
       isNewBest={state.kind === 'ButtonReleaseState' && state.isNewBest}
+      notice={state.kind === 'ButtonReleaseState' && state.notKept ? notKeptText : undefined}
       previous={previousTime}
       picture={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
       buttonLabel="Hold"

@@ -43,6 +43,7 @@ type Screen =
       previousTime: string
       /** Only on a release: whether the hold beat the stored best. */
       isNewBest?: boolean
+      notKept?: boolean
     }
 
 function holdTime(ms: number): string {
@@ -202,7 +203,16 @@ class HoldModel {
     isNewBest?: boolean,
   ): Screen {
     const isPushed = kind === 'UIUpdateState'
-    return { kind, elapsedTime: holdTime(held), isPushed, bestTime, previousTime, isNewBest }
+    const notKept = isPushed ? undefined : false
+    return {
+      kind,
+      elapsedTime: holdTime(held),
+      isPushed,
+      bestTime,
+      previousTime,
+      isNewBest,
+      notKept,
+    }
   }
 
   #readBoth(): [string, string] {

@@ -5,6 +5,7 @@ import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
 import type { GameResults, GamesResults } from '../../../repository/game_results'
+import { RoundNotKept } from '../../../repository/progress_store'
 import {
   BestChangedEvent,
   UIUpdateEvent,
@@ -118,7 +119,10 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.tickTimer?.cancel()
     const shown = this.formatTime(hold)
     const round = { endedAt: Date.now(), result: Math.floor(hold / 1_000), shown }
-    const recorded = await this.#results.record(round)
+    const recorded = await this.#results.record(round).catch((error: unknown) => {
+      if (error instanceof RoundNotKept) emit(this.#notKept(shown))
+      throw error
+    })
     const heldSeconds = Math.trunc(hold / microsecondsPerSecond)
     const isNewBest = this.#ownBest.ended(heldSeconds, this.#bestAtRest, recorded)
     this.bestDuration = recorded.best * microsecondsPerSecond
@@ -151,6 +155,20 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
 
   protected onUIUpdateEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     return this.#publishRunningTime(emit)
+  }
+
+  // Nothing of the round is shown as kept: the best and previous stay as stored before.
+  #notKept(elapsedTime: string): ButtonReleaseState {
+    const before = this.state
+    const previousTime = before.kind === 'UIUpdateState' ? before.previousTime : holdText(0)
+    return new ButtonReleaseState(
+      elapsedTime,
+      false,
+      holdText(this.#bestAtRest),
+      previousTime,
+      false,
+      true,
+    )
   }
 
   async #publishRunningTime(emit: Emit<AnyButtonPageState>): Promise<void> {

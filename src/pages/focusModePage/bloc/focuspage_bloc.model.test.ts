@@ -47,6 +47,7 @@ type Screen =
       previousFocus: number
       /** Only at a time-out: whether the streak beat the stored best. */
       isNewBest?: boolean
+      notKept?: boolean
     }
 
 /**
@@ -180,7 +181,9 @@ class TapModel {
     previousFocus: number,
     isNewBest?: boolean,
   ): Screen {
-    return { kind, tapCount: this.tapCount, isPushed, bestFocus, previousFocus, isNewBest }
+    const notKept = kind === 'TimeoutState' ? false : undefined
+    const { tapCount } = this
+    return { kind, tapCount, isPushed, bestFocus, previousFocus, isNewBest, notKept }
   }
 
   #readBoth(): [number, number] {

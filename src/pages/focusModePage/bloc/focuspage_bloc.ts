@@ -3,6 +3,7 @@ import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import type { GameResults, GamesResults } from '../../../repository/game_results'
+import { RoundNotKept } from '../../../repository/progress_store'
 import {
   BestChangedEvent,
   TimeoutEvent,
@@ -105,7 +106,12 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const taps = this.tapCount
     const bestBefore = this.#bestAtRest
-    const recorded = await this.#results.record({ endedAt: Date.now(), result: taps })
+    const recorded = await this.#results
+      .record({ endedAt: Date.now(), result: taps })
+      .catch((error: unknown) => {
+        if (error instanceof RoundNotKept) this.#endUnkept(taps, emit)
+        throw error
+      })
     const isNewBest = this.#ownBest.ended(taps, bestBefore, recorded)
     this.#bestAtRest = recorded.best
     emit(new TimeoutState(taps, false, recorded.best, taps, isNewBest))
@@ -124,6 +130,15 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     if (best === ended.bestFocus) return
     const isNewBest = this.#ownBest.heard(best)
     emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest))
+  }
+
+  // Nothing of the streak is shown as kept: the best and previous stay as stored before.
+  #endUnkept(taps: number, emit: Emit<AnyFocusPageState>): void {
+    const before = this.state
+    const previous = before.kind === 'UIUpdateState' ? before.previousFocus : 0
+    emit(new TimeoutState(taps, false, this.#bestAtRest, previous, false, true))
+    this.#endStreak()
+    this.#haptics.timedOut()
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit<AnyFocusPageState>): Promise<void> {
