@@ -173,3 +173,38 @@ describe('a reload in the middle of a round', () => {
     expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
   })
 })
+
+/** From the moment `databaseIsFull` is set, the database refuses every new round, as a full disk does. */
+function refuseRounds() {
+  const add = IDBObjectStore.prototype.add
+  IDBObjectStore.prototype.add = function (...record: Parameters<typeof add>) {
+    if ((window as { databaseIsFull?: boolean }).databaseIsFull)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    return add.apply(this, record)
+  }
+}
+
+describe('a round the database refuses', () => {
+  it.each(modes)(
+    '%s shows its result over the results kept before, says it was not kept, and keeps them',
+    async (mode) => {
+      const phone = await open((page) => page.addInitScript(refuseRounds))
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 2)
+      await phone.page.evaluate(
+        () => ((window as { databaseIsFull?: boolean }).databaseIsFull = true),
+      )
+      await playRound(phone, mode, 3)
+      expect(await board(phone.page)).toMatchObject({
+        current: afterRound(mode, 3).current,
+        ...results(mode, 2),
+      })
+      await expect
+        .poll(() => phone.page.getByRole('alert').textContent())
+        .toBe('This result could not be kept: storage is full or refused it.')
+      expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
+      await reload(phone)
+      expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
+    },
+  )
+})
