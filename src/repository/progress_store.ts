@@ -307,7 +307,10 @@ export class ResultsProgress implements ProgressStore {
   // An older version of the app, or a person, may write a worse best, or clear
   // the keys: the database's is written back, so they show the best as stored.
   async #followDesignKeys(): Promise<void> {
-    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
+    const opened = await Promise.all([this.#database, this.#prefs()]).catch(() => undefined)
+    // Without storage there is nothing another tab could change.
+    if (opened === undefined) return
+    const [database, prefs] = opened
     prefs.followOtherTabs((name) => {
       const changed = games.filter((game) => name === undefined || name === gameKeys[game].bestKey)
       for (const game of changed) this.#known.delete(game)
