@@ -74,6 +74,9 @@ function manifestIdAtBase(): Plugin {
 }
 
 export default defineConfig({
+  // The worker's registration loads it only once the app runs: found then, the dev server
+  // would bundle it late and reload the page under the player.
+  optimizeDeps: { include: ['workbox-window'] },
   plugins: [
     preact(),
     codeFiles(),
