@@ -1,8 +1,6 @@
 import type { GameProgress, ResultsCopy } from './progress'
 import { copyProblems, readParsed, writeCopy, type ReadCopy } from './results_file'
-
-/** The fragment's name: the browser keeps a fragment to itself, it never reaches the server. */
-const fragmentKey = '#results='
+import { resultsFragment as fragmentKey } from './results_fragment'
 
 /**
  * The longest link one code carries so that a phone's camera still reads it
@@ -43,12 +41,9 @@ export async function linkFor(
   return { link: await linkWith(fits), complete: false, roundsCarried: fits }
 }
 
-/** Whether a page's fragment carries results at all. */
-export const carriesResults = (hash: string) => hash.startsWith(fragmentKey)
-
 /** The copy a page's fragment carries, or why it carries none. */
 export async function readFragment(hash: string): Promise<ReadCopy> {
-  if (!carriesResults(hash)) return { problem: copyProblems.notACopy }
+  if (!hash.startsWith(fragmentKey)) return { problem: copyProblems.notACopy }
   try {
     return readParsed(JSON.parse(await unpack(hash.slice(fragmentKey.length))))
   } catch {

@@ -81,3 +81,6 @@ function laterPrevious(one: GameProgress, other: GameProgress): number {
   if (difference < 0) return other.previous
   return Math.max(one.previous, other.previous)
 }
+
+/** A game with no results at all: before its first round, or once cleared. */
+export const noProgress: GameProgress = { rounds: [], folded: [], best: 0, previous: 0 }

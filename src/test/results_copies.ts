@@ -2,6 +2,7 @@ import fc from 'fast-check'
 import { dayOf } from '../model/days'
 import type { GameProgress, KeptRound, ResultsCopy } from '../model/progress'
 import { formatHoldTime } from '../model/stored_results'
+import { noProgress } from '../model/results_merge'
 
 const day = 86_400_000
 /** Folded days fall in the first 30 days from here, rounds in the 30 after. */
@@ -14,7 +15,7 @@ export const relaxRound = (endedAt: number, ms: number): KeptRound => ({
 })
 export const focusRound = (endedAt: number, taps: number): KeptRound => ({ endedAt, result: taps })
 
-export const noProgress: GameProgress = { rounds: [], folded: [], best: 0, previous: 0 }
+export { noProgress }
 export const noResults: ResultsCopy = { relax: noProgress, focus: noProgress }
 
 // Few distinct moments and results, so that two copies share rounds often.

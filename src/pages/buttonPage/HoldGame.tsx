@@ -12,6 +12,8 @@ import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
+import { useShareAfterRound } from '../../widgets/game/round_share'
+import { shareLine } from '../../model/share_text'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
 import { spokenHold } from './spoken_hold'
 import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
@@ -61,6 +63,9 @@ function HoldBody(screen: HoldBodyProps) {
   const state = useContainerState(pageLogic)
   debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
+  useShareAfterRound(
+    state.kind === 'ButtonReleaseState' ? shareLine('relax', state.elapsedTime) : undefined,
+  )
   return (
     <>
       {bodyFor(state, screen)}

@@ -6,6 +6,8 @@ import { ResultsRepository } from '../../repository/results'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
+import { useShareAfterRound } from '../../widgets/game/round_share'
+import { shareLine } from '../../model/share_text'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
@@ -42,6 +44,9 @@ interface TapBodyProps {
 
 function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
   const state = useContainerState(pageLogic)
+  useShareAfterRound(
+    state.kind === 'TimeoutState' ? shareLine('focus', `${state.previousFocus}`) : undefined,
+  )
   return (
     <>
       {bodyFor(pageLogic, state, picturesMissing)}

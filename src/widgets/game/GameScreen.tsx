@@ -7,6 +7,8 @@ import { currentTextStyle } from '../../themes/theme'
 import { useTheme } from '../../themes/theme_context'
 import { IconButton } from '../material/IconButton'
 import { TopBar } from '../material/TopBar'
+import { RoundShareContext } from './round_share'
+import { ShareButton } from './ShareButton'
 
 /** What the info screen opens a game screen with. */
 export interface GamePageProps {
@@ -16,6 +18,8 @@ export interface GamePageProps {
 
 interface GameScreenProps extends GamePageProps {
   title: string
+  /** Controls at the end of the top bar, beyond the screen's own layout. */
+  actions?: ComponentChildren
   children: ComponentChildren
 }
 
@@ -24,11 +28,12 @@ interface GameScreenProps extends GamePageProps {
  * colour with the title and a back control, over the body. The colour is the
  * one the screen opened with, or else the theme's.
  */
-export function GameScreen({ title, backgroundColor, children }: GameScreenProps) {
+export function GameScreen({ title, backgroundColor, actions, children }: GameScreenProps) {
   const theme = useTheme()
   const [ownColor] = useState(backgroundColor)
   const background = ownColor ?? theme.backgroundColor
   const navigator = useNavigator()
+  const [shareLine, setShareLine] = useState<string>()
   return (
     <main
       class={`screen game-screen ${brightnessOf(background)}`}
@@ -41,8 +46,16 @@ export function GameScreen({ title, backgroundColor, children }: GameScreenProps
         leading={
           <IconButton svg={backIcon} size={25} label="Back" onPress={() => navigator.pop()} />
         }
+        trailing={
+          <>
+            {shareLine && <ShareButton line={shareLine} />}
+            {actions}
+          </>
+        }
       />
-      <div class="game-body">{children}</div>
+      <RoundShareContext.Provider value={setShareLine}>
+        <div class="game-body">{children}</div>
+      </RoundShareContext.Provider>
     </main>
   )
 }
