@@ -1,7 +1,6 @@
 import { debugPrint, ownColorLine } from '../../console'
 import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
-import { ProgressControl } from '../progressPage/ProgressControl'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import holdGameFiles from './HoldGame?code-files'
@@ -22,11 +21,7 @@ export function HomePage({
 }: GamePageProps & { preferences: PreferencesStore }) {
   debugPrint(ownColorLine(backgroundColor))
   return (
-    <GameScreen
-      title="RELAX"
-      backgroundColor={backgroundColor}
-      actions={<ProgressControl game="relax" backgroundColor={backgroundColor} />}
-    >
+    <GameScreen title="RELAX" backgroundColor={backgroundColor}>
       <HoldGame preferences={preferences} />
     </GameScreen>
   )

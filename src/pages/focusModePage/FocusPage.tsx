@@ -1,6 +1,5 @@
 import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
-import { ProgressControl } from '../progressPage/ProgressControl'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import tapGameFiles from './TapGame?code-files'
@@ -20,11 +19,7 @@ export function FocusPage({
   preferences,
 }: GamePageProps & { preferences: PreferencesStore }) {
   return (
-    <GameScreen
-      title="FOCUS"
-      backgroundColor={backgroundColor}
-      actions={<ProgressControl game="focus" backgroundColor={backgroundColor} />}
-    >
+    <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
       <TapGame preferences={preferences} />
     </GameScreen>
   )

@@ -4,10 +4,9 @@ import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { ResultsRepository } from '../../repository/results'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
+import { GameActions } from '../progressPage/GameActions'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
-import { useShareAfterRound } from '../../widgets/game/round_share'
-import { shareLine } from '../../model/share_text'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
@@ -44,13 +43,14 @@ interface TapBodyProps {
 
 function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
   const state = useContainerState(pageLogic)
-  useShareAfterRound(
-    state.kind === 'TimeoutState' ? shareLine('focus', `${state.previousFocus}`) : undefined,
-  )
   return (
     <>
       {bodyFor(pageLogic, state, picturesMissing)}
       <Announcer message={state.kind === 'TimeoutState' ? spokenStreak(state) : ''} />
+      <GameActions
+        game="focus"
+        lastRound={state.kind === 'TimeoutState' ? `${state.previousFocus}` : undefined}
+      />
     </>
   )
 }

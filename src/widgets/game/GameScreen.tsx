@@ -7,8 +7,7 @@ import { currentTextStyle } from '../../themes/theme'
 import { useTheme } from '../../themes/theme_context'
 import { IconButton } from '../material/IconButton'
 import { TopBar } from '../material/TopBar'
-import { RoundShareContext } from './round_share'
-import { ShareButton } from './ShareButton'
+import { TopBarSlotContext } from './top_bar_slot'
 
 /** What the info screen opens a game screen with. */
 export interface GamePageProps {
@@ -18,22 +17,21 @@ export interface GamePageProps {
 
 interface GameScreenProps extends GamePageProps {
   title: string
-  /** Controls at the end of the top bar, beyond the screen's own layout. */
-  actions?: ComponentChildren
   children: ComponentChildren
 }
 
 /**
  * The frame both game screens share: a flat top bar in the screen's own
- * colour with the title and a back control, over the body. The colour is the
+ * colour with the title and a back control, over the body, which may put
+ * controls of its own at the bar's end. The colour is the
  * one the screen opened with, or else the theme's.
  */
-export function GameScreen({ title, backgroundColor, actions, children }: GameScreenProps) {
+export function GameScreen({ title, backgroundColor, children }: GameScreenProps) {
   const theme = useTheme()
   const [ownColor] = useState(backgroundColor)
   const background = ownColor ?? theme.backgroundColor
   const navigator = useNavigator()
-  const [shareLine, setShareLine] = useState<string>()
+  const [actions, setActions] = useState<HTMLElement | null>(null)
   return (
     <main
       class={`screen game-screen ${brightnessOf(background)}`}
@@ -46,16 +44,11 @@ export function GameScreen({ title, backgroundColor, actions, children }: GameSc
         leading={
           <IconButton svg={backIcon} size={25} label="Back" onPress={() => navigator.pop()} />
         }
-        trailing={
-          <>
-            {shareLine && <ShareButton line={shareLine} />}
-            {actions}
-          </>
-        }
+        trailing={<span ref={setActions} />}
       />
-      <RoundShareContext.Provider value={setShareLine}>
+      <TopBarSlotContext.Provider value={{ element: actions, background }}>
         <div class="game-body">{children}</div>
-      </RoundShareContext.Provider>
+      </TopBarSlotContext.Provider>
     </main>
   )
 }
