@@ -21,7 +21,7 @@ interface ProgressPageProps {
 /** One game's progress, in the game screen's own frame and colour; its body loads apart. */
 export function ProgressPage({ game, backgroundColor }: ProgressPageProps) {
   return (
-    <GameScreen title="Your progress" backgroundColor={backgroundColor}>
+    <GameScreen title="Your progress" class="progress-screen" backgroundColor={backgroundColor}>
       <ProgressView game={game} />
     </GameScreen>
   )

@@ -17,6 +17,8 @@ export interface GamePageProps {
 
 interface GameScreenProps extends GamePageProps {
   title: string
+  /** A class of the screen's own, beside the frame's. */
+  class?: string
   children: ComponentChildren
 }
 
@@ -26,7 +28,7 @@ interface GameScreenProps extends GamePageProps {
  * controls of its own at the bar's end. The colour is the
  * one the screen opened with, or else the theme's.
  */
-export function GameScreen({ title, backgroundColor, children }: GameScreenProps) {
+export function GameScreen({ title, backgroundColor, class: own, children }: GameScreenProps) {
   const theme = useTheme()
   const [ownColor] = useState(backgroundColor)
   const background = ownColor ?? theme.backgroundColor
@@ -34,7 +36,7 @@ export function GameScreen({ title, backgroundColor, children }: GameScreenProps
   const [actions, setActions] = useState<HTMLElement | null>(null)
   return (
     <main
-      class={`screen game-screen ${brightnessOf(background)}`}
+      class={['screen game-screen', own, brightnessOf(background)].filter(Boolean).join(' ')}
       style={backgroundStyle(background)}
     >
       <TopBar
@@ -44,11 +46,13 @@ export function GameScreen({ title, backgroundColor, children }: GameScreenProps
         leading={
           <IconButton svg={backIcon} size={25} label="Back" onPress={() => navigator.pop()} />
         }
-        trailing={<span ref={setActions} />}
       />
       <TopBarSlotContext.Provider value={{ element: actions, background }}>
         <div class="game-body">{children}</div>
       </TopBarSlotContext.Provider>
+      {/* Over the bar's end, but after the body: the keyboard reaches the game's own
+          button first, as it did before these controls were there. */}
+      <div class="top-bar-actions" ref={setActions} />
     </main>
   )
 }

@@ -3,8 +3,6 @@ import type { ComponentChildren } from 'preact'
 interface TopBarProps {
   title: ComponentChildren
   leading?: ComponentChildren
-  /** Controls at the end, over the bar: the title stays where it is with or without them. */
-  trailing?: ComponentChildren
   /** One of the elevations the stylesheet draws Material's shadow for. */
   elevation: 0 | 20
   /** A colour chosen at run time; without it, the bar's class gives its background. */
@@ -17,14 +15,7 @@ interface TopBarProps {
  * title centred, an optional control at the start. It starts at the very top
  * of the screen, so its background reaches behind the status bar.
  */
-export function TopBar({
-  title,
-  leading,
-  trailing,
-  elevation,
-  background,
-  class: extra,
-}: TopBarProps) {
+export function TopBar({ title, leading, elevation, background, class: extra }: TopBarProps) {
   return (
     <header
       class={['top-bar', `elevation-${elevation}`, extra].filter(Boolean).join(' ')}
@@ -37,7 +28,6 @@ export function TopBar({
         <h1 class="top-bar-title" tabIndex={-1}>
           {title}
         </h1>
-        {trailing && <div class="top-bar-trailing">{trailing}</div>}
       </div>
     </header>
   )
