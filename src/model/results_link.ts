@@ -65,14 +65,14 @@ function mostRecent(copy: ResultsCopy, rounds: number): ResultsCopy {
 }
 
 async function pack(copy: ResultsCopy): Promise<string> {
-  const packed = new Blob([writeCopy(copy)]).stream().pipeThrough(new CompressionStream('deflate'))
+  const packed = new Response(writeCopy(copy)).body?.pipeThrough(new CompressionStream('deflate'))
   return toBase64Url(new Uint8Array(await new Response(packed).arrayBuffer()))
 }
 
 async function unpack(text: string): Promise<string> {
-  const unpacked = new Blob([fromBase64Url(text)])
-    .stream()
-    .pipeThrough(new DecompressionStream('deflate'))
+  const unpacked = new Response(fromBase64Url(text)).body?.pipeThrough(
+    new DecompressionStream('deflate'),
+  )
   return new Response(unpacked).text()
 }
 

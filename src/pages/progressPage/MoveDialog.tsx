@@ -74,8 +74,17 @@ async function drawLink(store: ProgressStore): Promise<Drawn> {
     import('uqr'),
   ])
   const { data, size } = encode(link.link, { ecc: 'L', border: 4 })
-  const path = data
-    .flatMap((row, y) => row.flatMap((dark, x) => (dark ? [`M${x} ${y}h1v1h-1z`] : [])))
-    .join('')
-  return { ...link, path, size }
+  return { ...link, path: data.map(rowPath).join(''), size }
+}
+
+/** One row of the code: each run of dark modules as one rectangle. */
+function rowPath(row: readonly boolean[], y: number): string {
+  let path = ''
+  for (let x = 0; x < row.length; x++) {
+    if (!row[x] || row[x - 1]) continue
+    let run = 1
+    while (row[x + run]) run++
+    path += `M${x} ${y}h${run}v1h-${run}z`
+  }
+  return path
 }
