@@ -40,6 +40,11 @@ export function screens() {
   }
 }
 
+/** Which game's progress view is on show, if any. */
+export function progressOf() {
+  return document.querySelector('.progress-view .progress-game')?.textContent ?? null
+}
+
 /** The centre of the topmost control with this name (its label, else its text). */
 export function centreOfNamed(name: string) {
   const named = [...document.querySelectorAll('[aria-label], button')].filter(

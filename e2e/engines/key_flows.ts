@@ -10,6 +10,7 @@ import {
   currentLog,
   firstSlide,
   pictureDrawn,
+  progressOf,
   screens,
   tookOver,
   watchCurrent,
@@ -160,6 +161,15 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       expect(timedOutAfter).toBeGreaterThanOrEqual(1_950)
       expect(timedOutAfter).toBeLessThan(3_000)
       expect(await board()).toMatchObject({ prev: '3', best: '3', picture: 'tapUnpushed.png' })
+      await backHome()
+    })
+
+    it('opens FOCUS’s progress from its top bar, and the back gesture returns to the game', async () => {
+      await openGame('FOCUS')
+      await tapControl('Your progress')
+      await expect.poll(() => engine.evaluate(progressOf), settle).toBe('FOCUS')
+      await engine.back()
+      await expect.poll(screen, settle).toMatchObject({ count: 2, game: true })
       await backHome()
     })
 

@@ -106,5 +106,7 @@ export function installDialogs(): void {
   prototype.close = function (this: HTMLDialogElement) {
     this.open = false
   }
-  onTestFinished(() => Object.assign(prototype, own))
+  onTestFinished(() => {
+    Object.assign(prototype, own)
+  })
 }
