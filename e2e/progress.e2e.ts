@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { openApp, type Phone, useChromium, withClock } from './support/phone'
+import { baseURL, openApp, type Phone, useChromium, withClock } from './support/phone'
 import { openGame, settledSlides, type Mode } from './support/game'
-import { modes, toggleBackground } from './support/rounds'
+import { modes, openGameOnPausedClock, playRound, toggleBackground } from './support/rounds'
 
 const chromium = useChromium()
 
@@ -20,6 +20,7 @@ const layoutOf = (page: Page) =>
 
 /** The screen on show: those it covers stay in the page, inert. */
 const onShow = (page: Page) => page.locator('.route:not([inert])')
+
 const progressControl = (page: Page) => onShow(page).getByRole('button', { name: 'Your progress' })
 
 const viewOn = (page: Page) => onShow(page).locator('.progress-view').waitFor()
@@ -114,5 +115,60 @@ describe('the progress view for assistive technology', () => {
     await page.keyboard.press('Enter')
     await settledSlides(page)
     await expect.poll(() => page.locator('.route:not([inert]) .game-button').count()).toBe(1)
+  })
+})
+
+describe('“Share” after a round', () => {
+  it.each(modes)('in %s, offers the round to the share sheet, and moves nothing', async (mode) => {
+    // A new best's pulse would move the best's value between two looks.
+    const context = await chromium.newContext({ reducedMotion: 'reduce' })
+    await context.addInitScript(() => {
+      Object.assign(navigator, {
+        share: (data: ShareData) => {
+          Object.assign(window, { shared: data })
+          return Promise.resolve()
+        },
+      })
+    })
+    const phone = await openApp(context, withClock)
+    await openGameOnPausedClock(phone, mode)
+    expect(await onShow(phone.page).getByRole('button', { name: 'Share' }).count()).toBe(0)
+    await playRound(phone, mode, 2)
+    // Under the paused clock, nothing moves but what the controls would move.
+    const withShare = await layoutOf(phone.page)
+    await phone.page.locator('.route:not([inert]) .top-bar-actions').evaluate((actions) => {
+      actions.style.display = 'none'
+    })
+    expect(await layoutOf(phone.page)).toEqual(withShare)
+    await phone.page.locator('.route:not([inert]) .top-bar-actions').evaluate((actions) => {
+      actions.style.display = ''
+    })
+    await phone.page.clock.resume()
+    await onShow(phone.page).getByRole('button', { name: 'Share' }).click()
+    await expect
+      .poll(() => phone.page.evaluate(() => (window as { shared?: ShareData }).shared))
+      .toEqual({
+        text:
+          mode === 'RELAX' ? 'I held the button for 00:02 in Ploo!' : '2 taps in a row in Ploo!',
+        url: baseURL(),
+      })
+  })
+
+  it('copies the text where there is no share sheet, and says so', async () => {
+    const context = await chromium.newContext()
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await context.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'))
+    const phone = await openApp(context, withClock)
+    await openGameOnPausedClock(phone, 'FOCUS')
+    await playRound(phone, 'FOCUS', 3)
+    await phone.page.clock.resume()
+    await onShow(phone.page).getByRole('button', { name: 'Share' }).click()
+    await onShow(phone.page)
+      .getByRole('status')
+      .getByText(/the result was copied/)
+      .waitFor()
+    expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `3 taps in a row in Ploo! ${baseURL()}`,
+    )
   })
 })
