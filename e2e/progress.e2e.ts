@@ -3,6 +3,7 @@ import { AxeBuilder } from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
 import { baseURL, openApp, type Phone, useChromium, withClock } from './support/phone'
 import { openGame, settledSlides, type Mode } from './support/game'
+import { setDefaultFontSize } from './support/text_size'
 import { modes, openGameOnPausedClock, playRound, toggleBackground } from './support/rounds'
 
 const chromium = useChromium()
@@ -170,5 +171,23 @@ describe('“Share” after a round', () => {
     expect(await phone.page.evaluate(() => navigator.clipboard.readText())).toBe(
       `3 taps in a row in Ploo! ${baseURL()}`,
     )
+  })
+})
+
+describe('the progress view on small and sideways screens', () => {
+  it.each([
+    ['a 320×480 phone with text at 200 %', { width: 320, height: 480 }, 32],
+    ['a phone held sideways', { width: 844, height: 390 }, 16],
+  ])('on %s, never runs off the side, and scrolls to its end', async (_, viewport, fontSize) => {
+    const phone = await openApp(await chromium.newContext({ viewport }), {
+      beforeLoad: (page) => setDefaultFontSize(page, fontSize),
+    })
+    const { page } = phone
+    await openProgress(phone, 'RELAX')
+    const view = onShow(page).locator('.progress-view')
+    expect(await view.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true)
+    const last = onShow(page).locator('.progress-view > :last-child')
+    await last.scrollIntoViewIfNeeded()
+    expect(await last.isVisible()).toBe(true)
   })
 })
