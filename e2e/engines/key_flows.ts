@@ -9,8 +9,14 @@ import {
   controlled,
   currentLog,
   firstSlide,
+  keepSavedFiles,
+  nothingMoving,
+  openDialog,
   pictureDrawn,
+  chooseFile,
+  progressFigure,
   progressOf,
+  savedFiles,
   screens,
   tookOver,
   watchCurrent,
@@ -168,6 +174,37 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       await openGame('FOCUS')
       await tapControl('Your progress')
       await expect.poll(() => engine.evaluate(progressOf), settle).toBe('FOCUS')
+      await engine.back()
+      await expect.poll(screen, settle).toMatchObject({ count: 2, game: true })
+      await backHome()
+    })
+
+    // Awaits the kept history at the app's start (main.tsx handing MyApp its `progress`).
+    it.skip('saves a copy of both games and loads it back: asked first, and nothing doubles', async () => {
+      await openGame('FOCUS')
+      await tapControl('Your progress')
+      await expect.poll(() => engine.evaluate(progressFigure, 'Rounds played'), settle).toBe('1')
+      await expect.poll(() => engine.evaluate(nothingMoving), settle).toBe(true)
+      await engine.evaluate(keepSavedFiles)
+      await tapControl('Save a copy')
+      await expect.poll(() => engine.evaluate(savedFiles), settle).toHaveLength(1)
+      const [saved] = await engine.evaluate(savedFiles)
+      expect(JSON.parse(saved)).toMatchObject({
+        format: 'ploo-results',
+        version: 1,
+        relax: { best: 3, previous: 3 },
+        focus: { best: 3, previous: 3 },
+      })
+      expect(await engine.evaluate(chooseFile, saved)).toBe(true)
+      await expect
+        .poll(() => engine.evaluate(openDialog), settle)
+        .toEqual({
+          title: 'Load this copy?',
+          items: ['RELAX: 1 round, best 00:03', 'FOCUS: 1 round, best 3'],
+        })
+      await tapControl('Add them')
+      await expect.poll(() => engine.evaluate(openDialog), settle).toBe(null)
+      expect(await engine.evaluate(progressFigure, 'Rounds played')).toBe('1')
       await engine.back()
       await expect.poll(screen, settle).toMatchObject({ count: 2, game: true })
       await backHome()

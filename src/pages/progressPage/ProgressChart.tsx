@@ -43,7 +43,7 @@ export function ProgressChart({ game, progress }: { game: GameName; progress: Ga
       <circle class="chart-best" cx={x(best.at)} cy={y(best.result)} r="5" />
       <text
         class="chart-best-label"
-        x={Math.min(x(best.at), width - 40)}
+        x={Math.min(x(best.at) + 8, width - 40)}
         y={Math.max(y(best.result) - 10, 14)}
       >
         BEST
