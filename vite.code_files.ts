@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { relative } from 'node:path'
 import type { Plugin, Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -35,6 +37,8 @@ function filesBeyondStart(module: string, bundle: OutputBundle): string[] | unde
   return [...withImports(lazy, chunks)].filter((file) => !started.has(file))
 }
 
+const markOf = (module: string) => createHash('sha256').update(module).digest('hex').slice(0, 16)
+
 /**
  * `import files from './Game?code-files'`: the addresses of the files that
  * `import('./Game')` loads beyond the app's start, as the build names them, so
@@ -44,6 +48,7 @@ function filesBeyondStart(module: string, bundle: OutputBundle): string[] | unde
 export function codeFiles(): Plugin {
   let building = false
   let base = '/'
+  let root = '/'
   const marks = new Map<string, string>()
   return {
     name: 'ploo-code-files',
@@ -52,6 +57,7 @@ export function codeFiles(): Plugin {
     configResolved(config) {
       building = config.command === 'build'
       base = config.base
+      root = config.root
     },
     async resolveId(source, importer) {
       if (!source.endsWith(query)) return undefined
@@ -62,8 +68,11 @@ export function codeFiles(): Plugin {
     load(id) {
       if (!id.startsWith(prefix)) return undefined
       if (!building) return 'export default []'
-      const mark = `__PLOO_CODE_FILES_${marks.size}__`
-      marks.set(id.slice(prefix.length), mark)
+      const module = id.slice(prefix.length)
+      // Named by the module, not by the order the modules load in: the chunks are hashed
+      // with the mark in them, so a mark that changed from build to build would rename them.
+      const mark = `__PLOO_CODE_FILES_${markOf(relative(root, module))}__`
+      marks.set(module, mark)
       return `export default JSON.parse(${JSON.stringify(mark)})`
     },
     // The names hold the chunks' hashes, known only now. The chunk that reads them

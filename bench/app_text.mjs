@@ -3,7 +3,7 @@
 // that the copy still matches what the info screen paints.
 
 export const welcomeText =
-  'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on you surroundings while simultaneously setting a high score.' +
+  'Welcome to Ploo! An app that gives you a reason not to use your mobile device! Now, easier than ever, you can focus on your surroundings while simultaneously setting a high score.' +
   '\n\n' +
   'Ploo! offers two simple modes. A RELAX mode in which you need to hold down a button for as long as you can, and a FOCUS mode in which you need to continuously tap the button.'
 

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { join } from 'node:path'
+import { describe, expect, inject, it } from 'vitest'
 import { baseURL, openApp, useChromium, withClock } from './support/phone'
 import {
   backHome,
@@ -108,7 +109,7 @@ describe('network', () => {
 })
 
 describe('updates', () => {
-  const built = (file: string) => readFileSync(new URL(`../dist/${file}`, import.meta.url), 'utf8')
+  const built = (file: string) => readFileSync(join(inject('builds').current, file), 'utf8')
 
   it('the service worker waits for a SKIP_WAITING message before taking over, and claims only for the first version', () => {
     const worker = built('sw.js')

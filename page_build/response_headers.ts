@@ -1,7 +1,7 @@
 import type { PageContext } from './page_step.js'
 import { policyOfPage } from './content_security_policy.js'
 
-type Rules = [path: string, headers: Record<string, string>][]
+export type Rules = [path: string, headers: Record<string, string>][]
 
 const noCache = { 'Cache-Control': 'no-cache' }
 

@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs'
+import { accessSync, constants, statSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 
 const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
@@ -29,11 +29,11 @@ export function findExecutable(path, names, env = process.env) {
   return undefined
 }
 
-/** @param {string} path */
+/** A file this user may run (a folder's x bit only lets one enter it). @param {string} path */
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK)
-    return true
+    return statSync(path).isFile()
   } catch {
     return false
   }

@@ -94,6 +94,23 @@ export function skippedEngines(env = process.env) {
 }
 
 /**
+ * Why the run cannot do as its settings say, in one line, or undefined when it can: an
+ * unknown SKIP_ENGINES name, or a CHROME_PATH or FIREFOX_PATH that is no browser to run.
+ * @param {NodeJS.ProcessEnv} [env]
+ */
+export function engineSettingsError(env = process.env) {
+  try {
+    skippedEngines(env)
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error)
+  }
+  const wrong = ['CHROME_PATH', 'FIREFOX_PATH'].find(
+    (name) => env[name] && !findExecutable(env[name], [], env),
+  )
+  return wrong && `${wrong}=${env[wrong]} is not a file this user may run`
+}
+
+/**
  * Each engine's browser or driver, undefined where it is missing or skipped.
  * @returns {Record<EngineName, string | undefined>}
  */

@@ -1,17 +1,20 @@
-// The older engines the suite runs beside the installed ones: Debian bookworm's own
-// Chromium and Firefox ESR (its main suite, without the security updates), unpacked
-// from their packages into a folder each. `node scripts/unpack_oldest_engines.mjs`
-// unpacks them; scripts/test.mjs runs the key flows and the lazy-load test in them.
+// The older engines the suite runs beside the installed ones: the Chromium and Firefox ESR
+// of the Debian release's main suite (its point release, without the security updates),
+// the oldest versions the package lists hold there, so that a point release moves the run
+// along with it. `node scripts/unpack_oldest_engines.mjs` unpacks them from their packages
+// into a folder each; scripts/test.mjs runs the key flows and the lazy-load test in them.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdirSync, mkdtempSync } from 'node:fs'
-import { readdirSync, renameSync, rmSync } from 'node:fs'
+import { readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { join } from 'node:path'
 
+/** What the run is called wherever it is printed. */
+export const mainSuiteRun = "Debian's main-suite engines"
+
 /**
- * The pinned versions, the one place to change them (`apt-cache madison chromium
- * firefox-esr` lists those the package lists know).
- * @typedef {{ name: string, flows: import('./find_engines.mjs').EngineName, packages: string[], version: string, binary: string }} OldEngine
+ * @typedef {{ name: string, flows: import('./find_engines.mjs').EngineName, packages: string[], binary: string }} OldEngine
+ * @typedef {OldEngine & { version: string }} ListedEngine
  * @type {OldEngine[]}
  */
 export const oldestEngines = [
@@ -19,17 +22,74 @@ export const oldestEngines = [
     name: 'Chromium',
     flows: 'chromium',
     packages: ['chromium', 'chromium-common'],
-    version: '150.0.7871.100-1~deb12u1',
     binary: 'usr/lib/chromium/chromium',
   },
   {
     name: 'Firefox',
     flows: 'firefox',
     packages: ['firefox-esr'],
-    version: '140.12.0esr-1~deb12u1',
     binary: 'usr/lib/firefox-esr/firefox-esr',
   },
 ]
+
+/** The release's code name (bookworm), whose main suite holds its point release. */
+export function releaseCodeName(osRelease = '/etc/os-release') {
+  const text = existsSync(osRelease) ? readFileSync(osRelease, 'utf8') : ''
+  return /^VERSION_CODENAME=["']?(\w+)/m.exec(text)?.[1]
+}
+
+/**
+ * The oldest version `apt-cache madison` lists from the release's main suite, which it
+ * names `<codename>/main` (the security suite is `<codename>-security/main`).
+ * @param {string} madison
+ * @param {string} codeName
+ */
+export function oldestInMainSuite(madison, codeName) {
+  const versions = madison.split('\n').flatMap((line) => {
+    const [, version, source] = line.split('|').map((field) => field.trim())
+    return version && source?.includes(` ${codeName}/main `) && source.endsWith(' Packages')
+      ? [version]
+      : []
+  })
+  return versions.sort(compareVersions)[0]
+}
+
+/** Debian's own order of versions (1.10 after 1.9, ~ before anything). */
+function compareVersions(/** @type {string} */ a, /** @type {string} */ b) {
+  if (a === b) return 0
+  return spawnSync('dpkg', ['--compare-versions', a, 'lt', b]).status === 0 ? -1 : 1
+}
+
+/**
+ * Each engine with the version the package lists hold for the main suite, or why there is none.
+ * @returns {(ListedEngine | OldEngine & { missing: string })[]}
+ */
+export function mainSuiteEngines() {
+  const codeName = releaseCodeName()
+  return oldestEngines.map((engine) => {
+    if (!codeName) return { ...engine, missing: 'no Debian release here' }
+    const madison = spawnSync('apt-cache', ['madison', engine.packages[0]], { encoding: 'utf8' })
+    const version = oldestInMainSuite(madison.stdout ?? '', codeName)
+    if (version) return { ...engine, version }
+    return { ...engine, missing: `apt-cache madison lists no ${codeName}/main version` }
+  })
+}
+
+/**
+ * The version of the package dpkg has installed, if any.
+ * @param {string} name
+ */
+export function installedVersion(name) {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Version}', name], { encoding: 'utf8' })
+  return query.status === 0 ? query.stdout.trim() || undefined : undefined
+}
+
+/**
+ * The version the browser itself names: 150.0.7871.100 for 150.0.7871.100-1~deb12u1.
+ * @param {string} packageVersion
+ */
+export const upstreamVersion = (packageVersion) =>
+  packageVersion.replace(/^\d+:/, '').replace(/-[^-]*$/, '')
 
 /**
  * Where the unpacked engines are kept between runs (a fresh clone finds them there):
@@ -46,12 +106,12 @@ function enginesCache() {
   }
 }
 
-/** @param {OldEngine} engine */
+/** @param {ListedEngine} engine */
 const folderOf = ({ packages, version }) => join(enginesCache(), `${packages[0]}_${version}`)
 
 /**
  * The engine's browser, where it has been unpacked.
- * @param {OldEngine} engine
+ * @param {ListedEngine} engine
  */
 export function unpackedAt(engine) {
   const path = join(folderOf(engine), engine.binary)
@@ -61,7 +121,7 @@ export function unpackedAt(engine) {
 /**
  * Downloads the engine's packages and unpacks them into its folder, once: into a
  * folder of its own first, so that a run beside this one never sees half of it.
- * @param {OldEngine} engine
+ * @param {ListedEngine} engine
  */
 export function unpack(engine) {
   const cache = enginesCache()
@@ -69,13 +129,8 @@ export function unpack(engine) {
   const work = mkdtempSync(join(cache, '.unpacking-'))
   try {
     const wanted = engine.packages.map((name) => `${name}=${engine.version}`)
-    const download = () => apt(['download', ...wanted], work)
-    // Package lists that do not know the version (none yet, or old ones) are read again once.
-    if (!download() && !(apt(['update'], work) && download()))
-      throw new Error(
-        `apt-get could not download ${wanted.join(' ')}: if the mirror dropped it, change ` +
-          'the pin in scripts/oldest_engines.mjs (apt-cache madison chromium firefox-esr)',
-      )
+    if (!apt(['download', ...wanted], work))
+      throw new Error(`apt-get could not download ${wanted.join(' ')}`)
     const folder = join(work, 'root')
     for (const deb of readdirSync(work).filter((file) => file.endsWith('.deb')))
       if (!run('dpkg', ['-x', join(work, deb), folder], work))
@@ -87,6 +142,9 @@ export function unpack(engine) {
     rmSync(work, { recursive: true, force: true })
   }
 }
+
+/** Reads the package lists afresh, for a mirror that has moved on since they were read. */
+export const updatePackageLists = () => apt(['update'], homedir())
 
 /** @param {string[]} args @param {string} cwd */
 const apt = (args, cwd) =>

@@ -2,6 +2,7 @@
 // benchmarks, the screenshots, the key flows): a production build, a server for
 // it, a phone-sized Chromium, and the hands that drive the app in it.
 import { spawn } from 'node:child_process'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { preview } from 'vite'
@@ -36,12 +37,15 @@ export function launchChromium() {
 
 /**
  * A production build, in a process of its own so this one's NODE_ENV cannot leak in.
- * Another build of the project may hold Vite's lock: this one writes elsewhere.
+ * Another build of the project may hold Vite's lock: this one writes elsewhere, and never
+ * into dist/, which holds the build its user may be about to deploy.
  * @param {string} outDir
  * @param {NodeJS.ProcessEnv} [env]
  * @returns {Promise<void>}
  */
 export function buildApp(outDir, env = {}) {
+  if (resolve(repoRoot, outDir) === resolve(repoRoot, 'dist'))
+    return Promise.reject(new Error('dist/ is the user’s own build: build into another folder'))
   const args = ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir']
   args.push('--bypass-lock', '--logLevel', 'warn')
   const options = { cwd: repoRoot, env: { ...process.env, NODE_ENV: 'production', ...env } }
@@ -58,10 +62,10 @@ export function buildApp(outDir, env = {}) {
 
 /**
  * Vite's own preview server (with its compression) for a build, on a free loopback port.
- * @param {string} [outDir]
+ * @param {string} outDir
  * @returns {Promise<ServedBuild>}
  */
-export async function serveBuild(outDir = 'dist') {
+export async function serveBuild(outDir) {
   const server = await preview({
     root: repoRoot,
     logLevel: 'warn',

@@ -1,8 +1,16 @@
-// Runs every check and test, then closes with one line: "N passed, N failed".
+// Runs every check and test, then closes with one line: "N passed, N failed", naming
+// what it skipped. Settings it cannot follow stop it at once, in one line.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { engines, findEngines, oldestRun, skippedEngines } from './find_engines.mjs'
-import { oldestEngines, unpackedAt } from './oldest_engines.mjs'
+import { engines, engineSettingsError, findEngines, oldestRun } from './find_engines.mjs'
+import { skippedEngines } from './find_engines.mjs'
+import { mainSuiteEngines, mainSuiteRun, unpackedAt, upstreamVersion } from './oldest_engines.mjs'
+
+const wrongSettings = engineSettingsError()
+if (wrongSettings) {
+  console.error(`npm test cannot run: ${wrongSettings}`)
+  process.exit(2)
+}
 
 const resultsDir = 'test-results'
 rmSync(resultsDir, { recursive: true, force: true })
@@ -10,6 +18,8 @@ mkdirSync(resultsDir, { recursive: true })
 
 let passed = 0
 let failed = 0
+/** @type {string[]} what was skipped, and why */
+const skips = []
 
 /**
  * @param {string} command
@@ -70,22 +80,19 @@ function suite(name, vitestArgs, env, { atLeastOne = false } = {}) {
   }
 }
 
-check('lint', 'npx', ['eslint', '.'])
-check('format', 'npx', ['prettier', '--check', '.'])
-check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
-suite('unit', ['--project', 'unit'])
-
 /**
  * Says plainly that a part was skipped, or fails it when every browser is required.
  * @param {string} what
- * @param {string} install how to get what it needs
+ * @param {string} why
+ * @param {string} remedy how to get what it needs
  */
-function absent(what, install) {
+function absent(what, why, remedy) {
   if (process.env.REQUIRE_BROWSER === '1') {
     failed += 1
-    console.error(`${what} are required (REQUIRE_BROWSER=1) but not installed: ${install}`)
+    console.error(`${what} are required (REQUIRE_BROWSER=1) but ${why}: ${remedy}`)
   } else {
-    console.log(`${what} SKIPPED: not installed (${install}).`)
+    console.log(`${what} SKIPPED: ${why} (${remedy}).`)
+    skips.push(`${what} skipped: ${why}`)
   }
 }
 
@@ -94,49 +101,54 @@ const aptInstall = (packages) =>
   `apt-get update && apt-get install -y --no-install-recommends ${packages}`
 
 /** @param {string} what */
-const skippedByName = (what) => console.log(`${what} SKIPPED: named in SKIP_ENGINES.`)
-
-const skipped = skippedEngines()
-const found = findEngines()
-for (const { name, flows, packages, version } of engines) {
-  const path = found[flows]
-  if (path) console.log(`${name} ${version(path)} at ${path}`)
-  else if (skipped.has(flows)) skippedByName(`${name} tests`)
-  else absent(`${name} tests`, aptInstall(packages))
-}
-
-const chromiumEnv = found.chromium ? { CHROME_PATH: found.chromium } : {}
-if (found.chromium) suite('browser', ['--project', 'browser'], chromiumEnv)
-
-const present = engines.filter(({ flows }) => found[flows])
-// The project itself runs the flows of the engines present only.
-if (present.length > 0) {
-  console.log(`Key flows in ${present.map(({ name }) => name).join(', ')}`)
-  suite('engines', ['--project', 'engines'], chromiumEnv)
+function skippedByName(what) {
+  console.log(`${what} SKIPPED: named in SKIP_ENGINES.`)
+  skips.push(`${what} skipped: SKIP_ENGINES`)
 }
 
 /** The browser test that shows a game's code loading after it failed: older engines keep the failure. */
 const lazyLoadTest = 'says so when its code cannot be loaded'
 
-/**
- * @param {import('./find_engines.mjs').EngineName} flows
- * @param {string} path
- */
+/** @param {import('./find_engines.mjs').EngineName} flows @param {string} path */
 const versionOf = (flows, path) => engines.find((engine) => engine.flows === flows)?.version(path)
 
-/** The same key flows, and the lazy-load test, in the oldest engines the suite keeps unpacked. */
-function runInOldestEngines() {
-  const unpacked = oldestEngines
+/**
+ * The main suite's engines the run needs beside the installed ones: not skipped, listed,
+ * unpacked, and not the very versions installed, which the run before covered.
+ * @param {Record<string, string | undefined>} found
+ */
+function mainSuiteEnginesToRun(found, skipped = skippedEngines()) {
+  return mainSuiteEngines()
     .filter(({ flows }) => !skipped.has(flows))
     .flatMap((engine) => {
+      const what = `The ${engine.name} tests of ${mainSuiteRun}`
+      if (!('version' in engine)) {
+        absent(what, engine.missing, 'apt-get update')
+        return []
+      }
+      const installed = found[engine.flows]
+      if (installed && versionOf(engine.flows, installed) === upstreamVersion(engine.version)) {
+        console.log(
+          `${mainSuiteRun}: ${engine.name} ${engine.version} is the installed one, run once above`,
+        )
+        return []
+      }
       const path = unpackedAt(engine)
       if (!path)
-        absent(`${engine.name} ${engine.version} tests`, 'node scripts/unpack_oldest_engines.mjs')
+        absent(what, `${engine.version} not unpacked`, 'node scripts/unpack_oldest_engines.mjs')
       return path ? [{ ...engine, path }] : []
     })
-  for (const { name, flows, path } of unpacked)
-    console.log(`${name} ${versionOf(flows, path)} (oldest) at ${path}`)
+}
+
+/**
+ * The same key flows, and the lazy-load test, in the main suite's engines kept unpacked.
+ * @param {Record<string, string | undefined>} found
+ */
+function runInMainSuiteEngines(found) {
+  const unpacked = mainSuiteEnginesToRun(found)
   if (unpacked.length === 0) return
+  for (const { name, version, path } of unpacked)
+    console.log(`${mainSuiteRun}: ${name} ${version} at ${path}`)
   /** @param {string} flows */
   const pathOf = (flows) => unpacked.find((engine) => engine.flows === flows)?.path
   const env = {
@@ -155,13 +167,49 @@ function runInOldestEngines() {
       env,
       byName,
     )
-  console.log(`Key flows in the oldest engines: ${unpacked.map(({ name }) => name).join(', ')}`)
+  const names = unpacked.map(({ name, version }) => `${name} ${version}`).join(', ')
+  console.log(`Key flows in ${mainSuiteRun}: ${names}`)
   const flowFiles = unpacked.map(({ flows }) => `e2e/engines/${flows}.flows.ts`)
   suite('engines-oldest', ['--project', 'engines', ...flowFiles], env, byName)
 }
 
-if (skipped.has(oldestRun)) skippedByName("The oldest engines' run")
-else runInOldestEngines()
+function runAll() {
+  check('lint', 'npx', ['eslint', '.'])
+  check('format', 'npx', ['prettier', '--check', '.'])
+  check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
+  suite('unit', ['--project', 'unit'])
 
-console.log(`${passed} passed, ${failed} failed`)
+  const skipped = skippedEngines()
+  const found = findEngines()
+  for (const { name, flows, packages, version } of engines) {
+    const path = found[flows]
+    if (path) console.log(`${name} ${version(path)} at ${path}`)
+    else if (skipped.has(flows)) skippedByName(`${name} tests`)
+    else absent(`${name} tests`, 'not installed', aptInstall(packages))
+  }
+
+  const chromiumEnv = found.chromium ? { CHROME_PATH: found.chromium } : {}
+  if (found.chromium) suite('browser', ['--project', 'browser'], chromiumEnv)
+  else skips.push('browser tests skipped: no Chromium')
+
+  const present = engines.filter(({ flows }) => found[flows])
+  // The project itself runs the flows of the engines present only.
+  if (present.length > 0) {
+    console.log(`Key flows in ${present.map(({ name }) => name).join(', ')}`)
+    suite('engines', ['--project', 'engines'], chromiumEnv)
+  }
+
+  if (skipped.has(oldestRun)) skippedByName(`The run in ${mainSuiteRun}`)
+  else runInMainSuiteEngines(found)
+}
+
+try {
+  runAll()
+} catch (error) {
+  failed += 1
+  console.error('npm test stopped:', error)
+} finally {
+  const skipped = skips.length > 0 ? ` (${skips.join('; ')})` : ''
+  console.log(`${passed} passed, ${failed} failed${skipped}`)
+}
 process.exit(failed === 0 ? 0 : 1)

@@ -1,20 +1,35 @@
-// Unpacks each of the oldest engines the suite runs that is not in the cache yet; fails,
-// saying why, if one cannot be.
-import { oldestEngines, unpack, unpackedAt } from './oldest_engines.mjs'
+// Unpacks each of Debian's main-suite engines that is not in the cache yet, at the version
+// the package lists hold (read afresh once when they are stale); fails, saying why, if one
+// cannot be.
+import { mainSuiteEngines, mainSuiteRun, unpack, unpackedAt } from './oldest_engines.mjs'
+import { installedVersion, updatePackageLists } from './oldest_engines.mjs'
 
-let ok = true
-for (const engine of oldestEngines) {
+/** @param {ReturnType<typeof mainSuiteEngines>[number]} engine */
+function unpackOne(engine) {
+  if (!('version' in engine)) throw new Error(engine.missing)
+  if (installedVersion(engine.packages[0]) === engine.version)
+    return 'is the installed one: nothing to unpack'
   const at = unpackedAt(engine)
-  if (at) {
-    console.log(`${engine.name} ${engine.version} already unpacked at ${at}`)
-    continue
-  }
-  try {
-    unpack(engine)
-    console.log(`${engine.name} ${engine.version} unpacked at ${unpackedAt(engine)}`)
-  } catch (error) {
-    ok = false
-    console.error(`${engine.name} ${engine.version} not unpacked: ${String(error)}`)
-  }
+  if (at) return `already unpacked at ${at}`
+  unpack(engine)
+  return `unpacked at ${unpackedAt(engine)}`
 }
-process.exit(ok ? 0 : 1)
+
+/** Unpacks them all, and says which could not be. */
+function unpackAll(engines = mainSuiteEngines()) {
+  return engines.flatMap((engine) => {
+    const named = `${engine.name} ${'version' in engine ? engine.version : ''}`.trim()
+    try {
+      console.log(`${mainSuiteRun}: ${named} ${unpackOne(engine)}`)
+      return []
+    } catch (error) {
+      return [`${mainSuiteRun}: ${named} not unpacked: ${String(error)}`]
+    }
+  })
+}
+
+let failures = unpackAll()
+// Lists that are missing or older than the mirror name versions it no longer has.
+if (failures.length > 0 && updatePackageLists()) failures = unpackAll()
+for (const failure of failures) console.error(failure)
+process.exit(failures.length === 0 ? 0 : 1)

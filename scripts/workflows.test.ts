@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs'
 import {
   convertWorkflowTemplate,
   isMapping,
+  isScalar,
+  isSequence,
   isString,
   NoOperationTraceWriter,
   parseWorkflow,
@@ -27,6 +29,31 @@ async function workflow(path: string): Promise<WorkflowTemplate> {
   const { template } = await read(path, source(path))
   if (!template) throw new Error(`${path} is no workflow`)
   return template
+}
+
+/** A workflow's file as plain data, as GitHub read it: an expression as the text GitHub evaluates. */
+async function plainOf(path: string) {
+  const { value } = parseWorkflow(
+    { name: path, content: source(path) },
+    new NoOperationTraceWriter(),
+  )
+  return plain(value) as Plain
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a file's own shape, checked by what reads it
+type Plain = any
+
+function plain(token: TemplateToken | undefined): unknown {
+  if (!token) return undefined
+  if (isMapping(token))
+    return Object.fromEntries(
+      Array.from({ length: token.count }, (_, i) => token.get(i)).map(({ key, value }) => [
+        key.toString(),
+        plain(value),
+      ]),
+    )
+  if (isSequence(token)) return Array.from({ length: token.count }, (_, i) => plain(token.get(i)))
+  return isScalar(token) ? token.toDisplayString() : undefined
 }
 
 const text = (token: TemplateToken | undefined) =>
@@ -81,16 +108,52 @@ describe('the GitHub workflows', () => {
     expect(runsTheTests).toEqual([expect.stringMatching(/^debian:/)])
   })
 
-  it.each(['main', 'a-feature'])(
-    'tests every push to %s, and every pull request',
-    async (branch) => {
-      const [tests, publishes] = await Promise.all([workflow(ci), workflow(deploy)])
-      expect(tests.events.pull_request).toBeDefined()
-      const testedByDeploy =
-        publishes.jobs.some(callsCI) && tests.events.workflow_call !== undefined
-      expect(pushes(tests, branch) || (pushes(publishes, branch) && testedByDeploy)).toBe(true)
-    },
-  )
+  it.each([
+    ['main', 1],
+    ['a-feature', 0],
+  ])('tests a push to %s %i time(s), and every pull request once', async (branch, runs) => {
+    const [tests, publishes] = await Promise.all([workflow(ci), workflow(deploy)])
+    expect(tests.events.pull_request).toBeDefined()
+    expect(publishes.events.pull_request).toBeUndefined()
+    const testedByDeploy = publishes.jobs.some(callsCI) && tests.events.workflow_call !== undefined
+    const pushRuns = [pushes(tests, branch), pushes(publishes, branch) && testedByDeploy]
+    expect(pushRuns.filter(Boolean)).toHaveLength(runs)
+  })
+
+  it.each([
+    [ci, 'github.event.pull_request.number || github.ref'],
+    [deploy, 'github.ref'],
+  ])('%s cancels the run a newer one of the same change supersedes', async (path, change) => {
+    const { concurrency } = await plainOf(path)
+    expect(concurrency['cancel-in-progress']).toBe('true')
+    expect(concurrency.group).toContain(change)
+  })
+
+  it('keeps the newest Node and the unpacked engines, keyed by their versions', async () => {
+    const { steps } = (await plainOf(ci)).jobs.test
+    const cached = steps
+      .filter((step: Plain) => String(step.uses).startsWith('actions/cache@'))
+      .map((step: Plain) => [step.with.path, step.with.key])
+    expect(cached).toEqual([
+      ['~/.cache/ploo', expect.stringContaining('steps.versions.outputs.node')],
+      ['/var/cache/ploo-engines', expect.stringContaining('steps.versions.outputs.engines')],
+    ])
+  })
+
+  it('publishes the build the tests ran beside: made once, before them, uploaded after', async () => {
+    const { steps } = (await plainOf(ci)).jobs.test
+    const at = (found: (step: Plain) => boolean) => steps.findIndex(found)
+    const built = at((step) => String(step.run).includes('npm run build'))
+    const tested = at((step) => step.run === 'bash .ci/run')
+    const uploaded = at((step) => String(step.uses).startsWith('actions/upload-pages-artifact@'))
+    expect(steps[built].env.BASE_PATH).toBe('${{ inputs.base-path }}')
+    expect(steps[uploaded].with.path).toBe('dist')
+    expect([built, tested, uploaded]).toEqual([...[built, tested, uploaded]].sort())
+    expect(built).toBeGreaterThan(-1)
+    const { jobs } = await plainOf(deploy)
+    expect(JSON.stringify(jobs)).not.toContain('npm run build')
+    expect(jobs.test.with['base-path']).toContain('github.event.repository.name')
+  })
 
   it('publishes only once the tests have passed', async () => {
     const { jobs } = await workflow(deploy)

@@ -1,4 +1,6 @@
 import { buildApp } from '../../scripts/phone_setup.mjs'
 
-/** The key flows serve the root build themselves (a flow may stop its server): build it once. */
-export const setup = () => buildApp('dist')
+/** The root build the key flows serve themselves (a flow may stop its server). */
+export const keyFlowsBuild = 'node_modules/.cache/ploo-key-flows'
+
+export const setup = () => buildApp(keyFlowsBuild)

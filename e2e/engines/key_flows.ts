@@ -25,6 +25,7 @@ import {
   workerActive,
 } from './in_page'
 import { serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
+import { keyFlowsBuild } from './build_app'
 
 const settle = { timeout: 10_000, interval: 50 }
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -39,7 +40,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
     let engine: Engine
 
     beforeAll(async () => {
-      server = await serveBuild()
+      server = await serveBuild(keyFlowsBuild)
       engine = await open()
       await engine.goto(server.url)
       await appStarted()

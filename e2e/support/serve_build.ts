@@ -29,7 +29,7 @@ export const runningBuild = (page: Page, mark: string) =>
   page.locator(`html[data-build="${mark}"]`).waitFor({ state: 'attached' })
 
 const builds: { outDir: string; env: Record<string, string> }[] = [
-  { outDir: 'dist', env: {} },
+  { outDir: `${buildsDir}/root`, env: {} },
   { outDir: `${buildsDir}/sub${subPath}`, env: { BASE_PATH: subPath } },
   { outDir: `${buildsDir}/next`, env: { BUILD_MARK: nextBuildMark } },
 ]

@@ -24,7 +24,7 @@ interface HeaderRule {
 }
 
 /** Reads the `_headers` format: a path (`*` matches anything), then indented `Name: value` lines. */
-function parseHeadersFile(text: string): HeaderRule[] {
+export function parseHeadersFile(text: string): HeaderRule[] {
   const rules: HeaderRule[] = []
   for (const line of text.split('\n')) {
     if (line.trim() === '' || line.trimStart().startsWith('#')) continue

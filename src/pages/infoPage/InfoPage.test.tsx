@@ -59,6 +59,11 @@ describe('InfoPage', () => {
       expect(screen.getByRole('button', { name })).toBeTruthy()
   })
 
+  it('asks the player to focus on their surroundings', () => {
+    showInfoPage()
+    expect(screen.getByText(/you can focus on your surroundings while/)).toBeTruthy()
+  })
+
   it('names the toggle by what it does and by the background that is on', async () => {
     showInfoPage()
     const name = () => screen.getByRole('button', { name: toggleName }).getAttribute('aria-label')
