@@ -62,20 +62,10 @@ const stylesheetsOf = (bundle: Bundle): Record<string, string> =>
     ),
   )
 
-/** The stylesheets the page linked and now carries inside. */
-const inlinedStylesheets = (before: string, after: string, base: string) =>
-  [...before.matchAll(stylesheetLinks(base))]
-    .map(([, fileName = '']) => fileName)
-    .filter((fileName) => !after.includes(fileName))
-
-/**
- * An inlined stylesheet is not written, unless code names it: Vite loads the
- * start's stylesheet along with a lazy chunk that imports the start's code.
- */
-function dropInlinedStylesheets(bundle: Bundle, inlined: readonly string[]) {
-  const named = (fileName: string) =>
-    Object.values(bundle).some((file) => file.type === 'chunk' && file.code.includes(fileName))
-  for (const fileName of inlined) if (!named(fileName)) Reflect.deleteProperty(bundle, fileName)
+/** A stylesheet the page linked and now carries inside: nothing names the file, so it is not written. */
+function dropInlinedStylesheets(bundle: Bundle, before: string, after: string, base: string) {
+  for (const [, fileName = ''] of before.matchAll(stylesheetLinks(base)))
+    if (!after.includes(fileName)) Reflect.deleteProperty(bundle, fileName)
 }
 
 /**
@@ -85,7 +75,6 @@ function dropInlinedStylesheets(bundle: Bundle, inlined: readonly string[]) {
 export function pagePipeline(): Plugin {
   let context: PageContext | undefined
   let base = '/'
-  let inlined: string[] = []
   return {
     name: 'ploo-page',
     apply: 'build',
@@ -101,14 +90,9 @@ export function pagePipeline(): Plugin {
         const scripts = Object.fromEntries(inlineScripts.map((file) => [file, minified(file)]))
         context = { base, scripts, stylesheets: stylesheetsOf(bundle), screen: await prerender() }
         const page = buildPage(html, context)
-        inlined = inlinedStylesheets(html, page, base)
+        dropInlinedStylesheets(bundle, html, page, base)
         return page
       },
-    },
-    // Once every chunk's code is final, the lists of what loads with it included.
-    generateBundle: {
-      order: 'post',
-      handler: (_, bundle) => dropInlinedStylesheets(bundle, inlined),
     },
     writeBundle({ dir }, bundle) {
       const page = bundle['index.html']

@@ -12,7 +12,7 @@ import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
-import { GameActions } from '../progressPage/GameActions'
+import { useShareAfterRound } from '../../widgets/game/round_share'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
 import { spokenHold } from './spoken_hold'
 import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
@@ -62,14 +62,11 @@ function HoldBody(screen: HoldBodyProps) {
   const state = useContainerState(pageLogic)
   debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
+  useShareAfterRound(state.kind === 'ButtonReleaseState' ? state.elapsedTime : undefined)
   return (
     <>
       {bodyFor(state, screen)}
       <Announcer message={state.kind === 'ButtonReleaseState' ? spokenHold(state) : ''} />
-      <GameActions
-        game="relax"
-        lastRound={state.kind === 'ButtonReleaseState' ? state.elapsedTime : undefined}
-      />
     </>
   )
 }

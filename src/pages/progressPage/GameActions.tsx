@@ -1,24 +1,23 @@
 import { useContext } from 'preact/hooks'
+import type { Color } from '../../colors'
 import type { GameName } from '../../model/progress'
 import { shareLine } from '../../model/share_text'
+import { RoundShareContext } from '../../widgets/game/round_share'
 import { ShareButton } from '../../widgets/game/ShareButton'
-import { TopBarActions } from '../../widgets/game/TopBarActions'
-import { TopBarSlotContext } from '../../widgets/game/top_bar_slot'
 import { ProgressControl } from './ProgressControl'
 
-interface GameActionsProps {
+export interface GameActionsProps {
   game: GameName
-  /** The round just ended, as the game shows it; none until a round has ended. */
-  lastRound: string | undefined
+  backgroundColor: Color | undefined
 }
 
-/** A game's own controls in its top bar: "Share" after a round, and "Your progress". */
-export function GameActions({ game, lastRound }: GameActionsProps) {
-  const { background } = useContext(TopBarSlotContext)
+/** "Share" once a round has ended, and "Your progress". */
+export function GameActions({ game, backgroundColor }: GameActionsProps) {
+  const { line } = useContext(RoundShareContext)
   return (
-    <TopBarActions>
-      {lastRound !== undefined && <ShareButton line={shareLine(game, lastRound)} />}
-      <ProgressControl game={game} backgroundColor={background} />
-    </TopBarActions>
+    <>
+      {line !== undefined && <ShareButton line={shareLine(game, line)} />}
+      <ProgressControl game={game} backgroundColor={backgroundColor} />
+    </>
   )
 }

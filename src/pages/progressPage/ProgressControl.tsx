@@ -4,7 +4,8 @@ import type { Color } from '../../colors'
 import type { GameName } from '../../model/progress'
 import { useNavigator } from '../../navigation/navigation'
 import { IconButton } from '../../widgets/material/IconButton'
-import { preloadProgressPage, ProgressPage } from './ProgressPage'
+import { ProgressView } from './lazy_parts'
+import { ProgressPage } from './ProgressPage'
 
 interface ProgressControlProps {
   game: GameName
@@ -15,7 +16,7 @@ interface ProgressControlProps {
 export function ProgressControl({ game, backgroundColor }: ProgressControlProps) {
   const navigator = useNavigator()
   // While the game is on show: the view then opens at once.
-  useEffect(() => void preloadProgressPage().catch(() => undefined), [])
+  useEffect(() => void ProgressView.preload().catch(() => undefined), [])
   return (
     <IconButton
       svg={chartIcon}

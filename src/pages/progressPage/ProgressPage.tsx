@@ -1,17 +1,7 @@
 import type { Color } from '../../colors'
 import type { GameName } from '../../model/progress'
-import { lazyComponent } from '../../navigation/lazy_component'
 import { GameScreen } from '../../widgets/game/GameScreen'
-import { LoadingView } from '../../widgets/game/LoadingView'
-import progressViewFiles from './ProgressView?code-files'
-
-const ProgressView = lazyComponent(
-  () => import('./ProgressView').then((module) => module.ProgressView),
-  LoadingView,
-  progressViewFiles,
-)
-
-export const preloadProgressPage = ProgressView.preload
+import { ProgressView } from './lazy_parts'
 
 interface ProgressPageProps {
   game: GameName
