@@ -85,10 +85,6 @@ export default tseslint.config(
     languageOptions: { globals: both },
   },
   {
-    files: ['src/boot_theme.js', 'src/early_taps.js', 'src/start_after_first_paint.js'],
-    languageOptions: { sourceType: 'script' },
-  },
-  {
     files: ['src/**/*.tsx', 'src/**/use_*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

@@ -5,8 +5,8 @@ import type { Plugin, Rolldown } from 'vite'
 type OutputBundle = Rolldown.OutputBundle
 type OutputChunk = Rolldown.OutputChunk
 
-const query = '?code-files'
-const prefix = '\0code-files:'
+const query = '?code-file'
+const prefix = '\0code-file:'
 
 /** A chunk's file and those of every chunk it imports, directly or through others. */
 function withImports(
@@ -40,10 +40,11 @@ function filesBeyondStart(module: string, bundle: OutputBundle): string[] | unde
 const markOf = (module: string) => createHash('sha256').update(module).digest('hex').slice(0, 16)
 
 /**
- * `import files from './Game?code-files'`: the addresses of the files that
- * `import('./Game')` loads beyond the app's start, as the build names them, so
- * the app can fetch them (with a time limit) before the browser's module loader
- * is asked for them. The dev server answers none.
+ * `import file from './games?code-file'`: the address of the one file that
+ * `import('./games')` loads beyond the app's start, as the build names it, so
+ * the app can ask for it again at a fresh address (fetched first, with a time
+ * limit), which a second file it imports could not be. The dev server answers
+ * none.
  */
 export function codeFiles(): Plugin {
   let building = false
@@ -51,7 +52,7 @@ export function codeFiles(): Plugin {
   let root = '/'
   const marks = new Map<string, string>()
   return {
-    name: 'ploo-code-files',
+    name: 'ploo-code-file',
     // Before Vite's own resolver, which would take the query for one of its own.
     enforce: 'pre',
     configResolved(config) {
@@ -67,7 +68,7 @@ export function codeFiles(): Plugin {
     },
     load(id) {
       if (!id.startsWith(prefix)) return undefined
-      if (!building) return 'export default []'
+      if (!building) return 'export default undefined'
       const module = id.slice(prefix.length)
       // Named by the module, not by the order the modules load in: the chunks are hashed
       // with the mark in them, so a mark that changed from build to build would rename them.
@@ -81,11 +82,15 @@ export function codeFiles(): Plugin {
       for (const [module, mark] of marks) {
         const files = filesBeyondStart(module, bundle)
         if (!files)
-          return this.error(`${module} is asked for its code files but is not loaded lazily`)
+          return this.error(`${module} is asked for its code file but is not loaded lazily`)
+        if (files.length !== 1)
+          return this.error(
+            `${module} loads as ${files.length} files, not one: ${files.join(', ')}`,
+          )
         const quoted = new RegExp(`([\`"'])${mark}\\1`, 'g')
-        const list = JSON.stringify(JSON.stringify(files.map((file) => base + file)))
+        const address = JSON.stringify(JSON.stringify(base + files[0]))
         for (const chunk of Object.values(bundle))
-          if (chunk.type === 'chunk') chunk.code = chunk.code.replace(quoted, list)
+          if (chunk.type === 'chunk') chunk.code = chunk.code.replace(quoted, address)
       }
     },
   }

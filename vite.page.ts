@@ -1,21 +1,14 @@
-import { readFileSync, writeFileSync } from 'node:fs'
-import { basename, join } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { createServer, minifySync, type IndexHtmlTransformContext, type Plugin } from 'vite'
+import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite'
 import type { PageContext } from './page_build/page_step.js'
-import { scriptSource } from './page_build/inline_boot_script.js'
+import { compiledScript, scriptPath } from './page_build/compiled_script.js'
 import { stylesheetLinks } from './page_build/inline_stylesheet.js'
 import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
 import { codeFiles } from './vite.code_files.js'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
-
-function minified(file: string): string {
-  const source = scriptSource(file, readFileSync(join(root, 'src', file), 'utf8'))
-  const { code, errors } = minifySync(file, source)
-  if (errors.length > 0) throw new Error(`${file} does not minify: ${errors[0]?.message}`)
-  return code.trim()
-}
 
 /** Renders the info screen with the app's own components, in Node, through Vite's module loader. */
 async function prerender(): Promise<string> {
@@ -38,16 +31,15 @@ async function prerender(): Promise<string> {
   }
 }
 
-/** The dev server serves the scripts the page carries inline as the files they are, but as the page would run them. */
+/** The dev server serves the scripts the page carries inline as the files they are, compiled as the page carries them. */
 export function servedScripts(): Plugin {
-  const sources = join(root, 'src')
   return {
     name: 'ploo-served-scripts',
     apply: 'serve',
-    transform: (code, id) =>
-      inlineScripts.some((file) => id === join(sources, file))
-        ? scriptSource(basename(id), code)
-        : undefined,
+    transform: (_, id) => {
+      const file = inlineScripts.find((script) => id === scriptPath(script))
+      return file && compiledScript(file)
+    },
   }
 }
 
@@ -87,7 +79,8 @@ export function pagePipeline(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) throw new Error('the page needs the built bundle')
-        const scripts = Object.fromEntries(inlineScripts.map((file) => [file, minified(file)]))
+        const compiled = inlineScripts.map(async (file) => [file, await compiledScript(file)])
+        const scripts = Object.fromEntries(await Promise.all(compiled))
         context = { base, scripts, stylesheets: stylesheetsOf(bundle), screen: await prerender() }
         const page = buildPage(html, context)
         dropInlinedStylesheets(bundle, html, page, base)

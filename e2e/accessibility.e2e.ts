@@ -150,9 +150,6 @@ async function openFromKeyboard(page: Page, mode: Mode, key: string): Promise<vo
   await settledSlides(page)
 }
 
-/** The first line of every opening: its loading view. */
-const loadingLine = 'U loadingu sam'
-
 const count = (lines: string[], line: string) => lines.filter((seen) => seen === line).length
 
 describe('keyboard', () => {
@@ -276,6 +273,24 @@ async function holdKey(phone: Phone, key: 'Enter' | 'Space', ms: number): Promis
   await cdp.detach()
 }
 
+/** Counts the game screens put on the page from now on: one per opening, however often it draws. */
+async function countOpenings(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const seen = { openings: 0 }
+    const screen = '.game-screen'
+    Object.assign(window, { openingsSeen: seen })
+    new MutationObserver((records) => {
+      for (const added of records.flatMap((record) => [...record.addedNodes]))
+        if (added instanceof Element && (added.matches(screen) || added.querySelector(screen)))
+          seen.openings += 1
+    }).observe(document.body, { subtree: true, childList: true })
+  })
+  return () =>
+    page.evaluate(
+      () => (window as unknown as { openingsSeen: { openings: number } }).openingsSeen.openings,
+    )
+}
+
 describe('a held key', () => {
   it.each(['Enter', 'Space'] as const)(
     '%s held on RELAX opens the game once, and held on Back leaves it once',
@@ -283,6 +298,7 @@ describe('a held key', () => {
       const phone = await open('no-preference', { clock: true })
       const { page } = phone
       await tabTo(page, 'RELAX')
+      const openings = await countOpenings(page)
       await holdKey(phone, key, 1_500)
       await settledSlides(page)
       expect(await page.locator('.game-button').count()).toBe(1)
@@ -290,13 +306,13 @@ describe('a held key', () => {
       await holdKey(phone, key, 1_500)
       await page.locator('.game-button').waitFor({ state: 'detached' })
       // Every key has been handled; with the clock stopped, what they set off runs
-      // now, and an opening prints its loading line at once.
+      // now, and an opening puts its screen on the page at once.
       await pauseClock(page)
       await frames(page, 400)
       expect(await page.locator('.game-button').count()).toBe(0)
       expect(await focusedName(page)).toBe('RELAX')
       expect(count(phone.lines, 'Loaded')).toBe(1)
-      expect(count(phone.lines, loadingLine)).toBe(1)
+      expect(await openings()).toBe(1)
     },
   )
 

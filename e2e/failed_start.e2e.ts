@@ -15,6 +15,8 @@ interface Watched {
   loads: () => number
   /** Every text the start-up notice has shown, in order, across reloads. */
   notices: string[]
+  /** For each load, the notice on screen at its first paint ('' for none). */
+  firstPaints: string[]
 }
 
 /** Watches the page from outside, so that nothing waits on a page that is reloading. */
@@ -24,20 +26,29 @@ async function watch(page: Page): Promise<Watched> {
     if (request.isNavigationRequest()) loads += 1
   })
   const notices: string[] = []
+  const firstPaints: string[] = []
   await page.exposeFunction('noticeShown', (text: string) => notices.push(text))
+  await page.exposeFunction('firstPaint', (text: string) => firstPaints.push(text))
   await page.addInitScript(() => {
-    const shown = (window as unknown as { noticeShown: (text: string) => void }).noticeShown
+    const { noticeShown, firstPaint } = window as unknown as Record<string, (text: string) => void>
+    const noticeText = () => document.querySelector('.start-failure')?.textContent ?? ''
     let last = ''
     new MutationObserver(() => {
-      const text = document.querySelector('.start-failure')?.textContent ?? ''
-      if (text !== last && text !== '') shown(text)
+      const text = noticeText()
+      if (text !== last && text !== '') noticeShown?.(text)
       last = text
     }).observe(document, { subtree: true, childList: true, characterData: true })
+    new PerformanceObserver((_, observer) => {
+      observer.disconnect()
+      firstPaint?.(noticeText())
+    }).observe({ type: 'paint', buffered: true })
   })
-  return { loads: () => loads, notices }
+  return { loads: () => loads, notices, firstPaints }
 }
 
 const notice = (page: Page) => page.locator('.start-failure')
+const reloading = 'Ploo! could not start. Loading the current version…'
+const retrying = 'Ploo! could not start. Trying again…'
 
 /** Takes the app's code out of the worker's caches, as a browser short of space may; answers its path. */
 async function dropEntryFromCaches(page: Page): Promise<string> {
@@ -56,15 +67,39 @@ const failLoad = (route: Route) => route.abort()
 const failStart = (route: Route) =>
   route.fulfill({ contentType: 'text/javascript', body: 'throw new Error("broken")' })
 
-/** A start whose code never loads, up to its notice with "Try again"; answers how often the page loaded. */
-async function failsToTryAgain(page: Page): Promise<() => number> {
+/** A start that keeps failing, up to its notice with "Try again"; answers how often the page loaded. */
+async function failsToTryAgain(
+  page: Page,
+  fail: (route: Route) => Promise<void>,
+  text: string,
+): Promise<() => number> {
   await page.clock.install()
   const { loads } = await watch(page)
-  await page.route(entryFile, failLoad)
+  await page.route(entryFile, fail)
   await page.goto('./')
-  await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
-  expect(await notice(page).textContent()).toBe('Ploo! could not start.Try again')
+  await offersTryAgain(page)
+  expect(await notice(page).textContent()).toBe(`${text}Try again`)
   return loads
+}
+
+/** Runs the clock until the notice offers "Try again". */
+const offersTryAgain = (page: Page) =>
+  expect
+    .poll(async () => (await tryAgain(page).count()) > 0 || void (await page.clock.runFor(1000)), {
+      timeout: 30_000,
+    })
+    .toBe(true)
+
+const tryAgain = (page: Page) => notice(page).getByRole('button', { name: 'Try again' })
+
+/** Counts the page's requests for its code from now on. */
+function countCodeRequests(page: Page): () => number {
+  let asked = 0
+  page.on(
+    'request',
+    (request) => void (/\/assets\/index-[^/]*\.js$/.test(request.url()) && asked++),
+  )
+  return () => asked
 }
 
 /** The app's code fails as long as the first start asks for it; after that it arrives as built. */
@@ -89,7 +124,9 @@ describe('a start that fails', () => {
       })
       .toBe(true)
     await tookOver(page)
-    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    // The page fetched afresh says so from its first paint, until the app has taken over.
+    expect(watched.notices).toEqual([reloading, reloading])
+    expect(watched.firstPaints).toEqual(['', reloading])
     expect(watched.loads()).toBe(2)
     expect(await notice(page).count()).toBe(0)
   })
@@ -111,7 +148,7 @@ describe('a start that fails', () => {
         timeout: 20_000,
       })
       .toBe(true)
-    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    expect(watched.notices).toEqual([reloading])
 
     await held.script?.()
     await tookOver(page)
@@ -122,21 +159,43 @@ describe('a start that fails', () => {
     expect(await page.locator('#app[inert]').count()).toBe(0)
   })
 
-  it('that fails again after its one retry says so and waits for the user', async () => {
+  it('whose code still throws after its one reload says so and waits for the user', async () => {
     const page = await (await chromium.newContext()).newPage()
-    const loads = await failsToTryAgain(page)
+    const loads = await failsToTryAgain(page, failStart, 'Ploo! could not start.')
     expect(await notice(page).getAttribute('role')).toBe('alert')
     await page.clock.runFor(60_000)
     expect(loads()).toBe(2)
     // Asked to, it tries once more, and again stops there.
-    await notice(page).getByRole('button', { name: 'Try again' }).click()
+    await tryAgain(page).click()
     await expect.poll(loads).toBe(3)
-    await notice(page).getByRole('button', { name: 'Try again' }).waitFor()
+    await offersTryAgain(page)
     await page.clock.runFor(60_000)
     expect(loads()).toBe(3)
   })
 
-  it('offline, says so and tries again once the network is back', async () => {
+  it('whose code still cannot load after its one reload asks for it again every 30 s, never reloading, and starts once it arrives', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    const asked = countCodeRequests(page)
+    const loads = await failsToTryAgain(page, failLoad, retrying)
+    // The page's clock also runs on by itself: margins a busy machine cannot eat.
+    const before = asked()
+    await page.clock.runFor(25_000)
+    expect(asked()).toBe(before)
+    await page.clock.runFor(6_000)
+    await expect.poll(asked).toBe(before + 1)
+    // Asked to, it asks at once.
+    await tryAgain(page).click()
+    await expect.poll(asked).toBe(before + 2)
+    expect(await notice(page).textContent()).toBe(`${retrying}Try again`)
+
+    await page.unroute(entryFile, failLoad)
+    await page.clock.runFor(30_000)
+    await tookOver(page)
+    expect(loads()).toBe(2)
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it('offline, says it tries again, and does once the network is back', async () => {
     const context = await chromium.newContext()
     const page = await context.newPage()
     const { loads } = await watch(page)
@@ -149,9 +208,7 @@ describe('a start that fails', () => {
       { times: 1 },
     )
     await page.goto('./')
-    await expect
-      .poll(() => notice(page).textContent())
-      .toBe('Ploo! could not start. It tries again once you are online.')
+    await expect.poll(() => notice(page).textContent()).toBe(retrying)
     expect(loads()).toBe(1)
     await context.setOffline(false)
     await tookOver(page)
@@ -177,7 +234,7 @@ describe('a start that fails', () => {
       await page.reload({ waitUntil: 'commit' })
       await tookOver(page)
       expect(await buildMark(page)).toBe(nextBuildMark)
-      expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+      expect(watched.notices).toEqual([reloading, reloading])
     } finally {
       await host.close()
       await served.remove()
@@ -200,11 +257,42 @@ describe('a start that fails', () => {
     expect(watched.notices).toEqual([])
     await page.clock.runFor(1_500)
     await tookOver(page)
-    expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+    expect(watched.notices).toEqual([reloading, reloading])
+    expect(watched.firstPaints).toEqual(['', reloading])
     expect(watched.loads()).toBe(2)
   })
 
-  it('whose storage refuses to keep its mark, says so and waits for the user, never reloading by itself', async () => {
+  it('whose code hangs again after its one reload keeps its notice from 12 s on, and starts in the page once the code arrives', async () => {
+    const page = await (await chromium.newContext()).newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    let hanging = true
+    let asked = 0
+    await page.route(entryFile, (route) => {
+      asked += 1
+      return hanging ? new Promise<void>(() => undefined) : route.continue()
+    })
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect
+      .poll(async () => watched.loads() > 1 || void (await page.clock.runFor(1000)), {
+        timeout: 20_000,
+      })
+      .toBe(true)
+    // The page fetched afresh asks for its code, which hangs again.
+    await expect.poll(() => asked).toBe(2)
+    await page.clock.runFor(12_500)
+    await expect.poll(() => notice(page).textContent()).toBe(`${retrying}Try again`)
+    expect(watched.notices).toEqual([reloading, reloading, `${retrying}Try again`])
+    expect(watched.firstPaints).toEqual(['', reloading])
+
+    hanging = false
+    await page.clock.runFor(30_000)
+    await tookOver(page)
+    expect(watched.loads()).toBe(2)
+    expect(await notice(page).count()).toBe(0)
+  })
+
+  it('whose storage refuses to keep its mark, says so and keeps trying in the page, never reloading by itself', async () => {
     const context = await chromium.newContext()
     await context.addInitScript(() => {
       Storage.prototype.setItem = () => {
@@ -212,7 +300,7 @@ describe('a start that fails', () => {
       }
     })
     const page = await context.newPage()
-    const loads = await failsToTryAgain(page)
+    const loads = await failsToTryAgain(page, failLoad, retrying)
     await page.clock.runFor(60_000)
     expect(loads()).toBe(1)
   })
@@ -235,7 +323,7 @@ describe('a start that fails', () => {
       )
       await page.goto(subPathUrl)
       await tookOver(page)
-      expect(watched.notices).toEqual(['Ploo! could not start. Loading the current version…'])
+      expect(watched.notices).toEqual([reloading, reloading])
       const scopes = await root.page.evaluate(async () =>
         (await navigator.serviceWorker.getRegistrations()).map(({ scope }) => scope),
       )
@@ -247,7 +335,7 @@ describe('a start that fails', () => {
 })
 
 describe('an installed app whose code is gone from its copy, started while every request hangs', () => {
-  it('says it waits for the network, keeps its worker, and loads the current version once the network answers', async () => {
+  it('says it tries again, asks the network every 30 s, keeps its worker, and loads the current version once the network answers', async () => {
     const { current } = inject('builds')
     const served = await copyOfBuild(current, 'lie-fi')
     const host = new StaticHost(served.dir)
@@ -262,19 +350,24 @@ describe('an installed app whose code is gone from its copy, started while every
       await dropEntryFromCaches(page)
       const watched = await watch(page)
       // Accepted and never answered, while the browser says it is online.
-      const hang = () => new Promise<void>(() => undefined)
+      let askedOnline = 0
+      const hang = (route: Route) => {
+        if (route.request().url().endsWith('?online')) askedOnline += 1
+        return new Promise<void>(() => undefined)
+      }
       await context.route('**/*', hang)
       await page.reload({ waitUntil: 'commit' })
-      const offlineNotice = 'Ploo! could not start. It tries again once you are online.'
       await expect
-        .poll(async () => watched.notices.at(-1) ?? void (await page.clock.runFor(2_000)), {
-          timeout: 20_000,
+        .poll(async () => askedOnline > 0 || void (await page.clock.runFor(1_000)), {
+          timeout: 30_000,
         })
-        .toBe(offlineNotice)
-      expect(watched.notices).toEqual([
-        'Ploo! could not start. Loading the current version…',
-        offlineNotice,
-      ])
+        .toBe(true)
+      // From one question to the next, 30 s, however long the last one hung.
+      await page.clock.runFor(25_000)
+      expect(watched.notices).toEqual([reloading, retrying])
+      expect(askedOnline).toBe(1)
+      await page.clock.runFor(6_000)
+      await expect.poll(() => askedOnline).toBe(2)
       expect(watched.loads()).toBe(1)
       expect(
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),

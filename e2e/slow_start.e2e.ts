@@ -47,9 +47,7 @@ async function slowStart(phone: Phone) {
 async function saysItCouldNotLoadAndGoesBack({ page, touch }: Phone) {
   const failure = page.getByRole('alert')
   await failure.waitFor()
-  expect(await failure.textContent()).toBe(
-    'The game could not be loaded. It will load as soon as you are back online.',
-  )
+  expect(await failure.textContent()).toBe('The game could not be loaded. Trying again…')
   await settledSlides(page)
   await touch.tap(await centreOf(page, '[aria-label="Back"]'))
   await page.locator('.game-screen').waitFor({ state: 'detached' })

@@ -1,13 +1,15 @@
 /** @vitest-environment jsdom */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createPreferences } from '../src/platform/preferences'
 import { storageKey } from '../src/platform/storage_format'
 import { ResultsRepository } from '../src/repository/results'
-import { bootScript, scriptSource } from './inline_boot_script'
+import { bootScript } from './inline_boot_script'
+import { compiledScript } from './compiled_script'
 
-const source = readFileSync(join(import.meta.dirname, '../src', bootScript), 'utf8')
+let script = ''
+beforeAll(async () => {
+  script = await compiledScript(bootScript)
+})
 
 /** Runs the dark-start script as the page would, over the page's own colours. */
 function startPage(): { background: string; themeColor?: string; statusBar?: string } {
@@ -15,7 +17,7 @@ function startPage(): { background: string; themeColor?: string; statusBar?: str
   document.head.innerHTML =
     '<meta name="theme-color" content="#ffffff">' +
     '<meta name="apple-mobile-web-app-status-bar-style" content="default">'
-  new Function(scriptSource(bootScript, source))()
+  new Function(script)()
   const meta = (name: string) =>
     document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`)?.content
   return {
@@ -55,10 +57,5 @@ describe('the dark-start script', () => {
   ])('starts white with %s', (_case, raw) => {
     if (raw !== undefined) localStorage.setItem(storageKey('dark'), raw)
     expect(startPage()).toEqual(whiteStart)
-  })
-
-  it('is given what it reads by the build, and any other script is left as it is', () => {
-    expect(() => scriptSource(bootScript, 'document.title = "dark"')).toThrow(bootScript)
-    expect(scriptSource('early_taps.js', 'STORED_DARK_KEY')).toBe('STORED_DARK_KEY')
   })
 })

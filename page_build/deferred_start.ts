@@ -1,6 +1,6 @@
 import { inlineScript, replaceOnce, type PageStep } from './page_step.js'
 
-export const starterScript = 'start_after_first_paint.js'
+export const starterScript = 'start_after_first_paint.ts'
 
 /** Where the page keeps what starts later; the start-up script reads it by this id. */
 const deferredId = 'deferred-start'

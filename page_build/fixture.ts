@@ -6,13 +6,13 @@ export const builtPage = (base = '/', entry = 'index-AbC1.js') => `<!doctype htm
   <head>
     <meta charset="UTF-8" />
     <title>Ploo!</title>
-    <script src="/src/boot_theme.js"></script>
+    <script src="/src/boot_theme.ts"></script>
     <script type="module" crossorigin src="${base}assets/${entry}"></script>
     <link rel="stylesheet" crossorigin href="${base}assets/index-D4e5.css">
   </head>
   <body>
     <div id="app"></div>
-    <script src="/src/early_taps.js"></script>
+    <script src="/src/early_taps.ts"></script>
   <link rel="manifest" href="${base}manifest.webmanifest"></body>
 </html>
 `
@@ -20,9 +20,9 @@ export const builtPage = (base = '/', entry = 'index-AbC1.js') => `<!doctype htm
 export const context = (base = '/'): PageContext => ({
   base,
   scripts: {
-    'boot_theme.js': 'document.title="dark"',
-    'early_taps.js': 'document.title="taps"',
-    'start_after_first_paint.js': 'document.title="start"',
+    'boot_theme.ts': 'document.title="dark"',
+    'early_taps.ts': 'document.title="taps"',
+    'start_after_first_paint.ts': 'document.title="start"',
   },
   stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}[x]{color:red}' },
   screen: '<p class="welcome">Welcome</p>',

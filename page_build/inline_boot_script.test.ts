@@ -8,19 +8,29 @@ describe('inlineBootScript', () => {
     (base) => {
       const page = inlineBootScript(builtPage(base), context(base))
       expect(page).toContain('<title>Ploo!</title>\n    <script>document.title="dark"</script>\n')
-      expect(page).not.toContain('boot_theme.js')
+      expect(page).not.toContain('boot_theme.ts')
     },
   )
 
+  it('drops the comment index.html gives a script with the script’s tag, and no other', () => {
+    const commented = builtPage().replace(
+      '<script src="/src/boot_theme.ts">',
+      '<!-- kept --><div></div><!-- for readers -->\n    <script src="/src/boot_theme.ts">',
+    )
+    expect(inlineBootScript(commented, context())).toContain(
+      '<!-- kept --><div></div><script>document.title="dark"</script>',
+    )
+  })
+
   it('fails the build when the page loads no dark-start script', () => {
-    const page = builtPage().replace('<script src="/src/boot_theme.js"></script>', '')
-    expect(() => inlineBootScript(page, context())).toThrow(/boot_theme\.js/)
+    const page = builtPage().replace('<script src="/src/boot_theme.ts"></script>', '')
+    expect(() => inlineBootScript(page, context())).toThrow(/boot_theme\.ts/)
   })
 
   it('puts the early-tap script in place of its file, after the screen it serves', () => {
     const page = inlineBootScript(builtPage(), context())
     expect(page).toContain('<div id="app"></div>\n    <script>document.title="taps"</script>\n')
-    const withoutIt = builtPage().replace('<script src="/src/early_taps.js"></script>', '')
-    expect(() => inlineBootScript(withoutIt, context())).toThrow(/early_taps\.js/)
+    const withoutIt = builtPage().replace('<script src="/src/early_taps.ts"></script>', '')
+    expect(() => inlineBootScript(withoutIt, context())).toThrow(/early_taps\.ts/)
   })
 })

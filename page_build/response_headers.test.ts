@@ -17,6 +17,7 @@ describe('responseHeaders', () => {
       expect(file).toContain(
         `${base}assets/*\n  Cache-Control: public, max-age=31536000, immutable\n`,
       )
+      expect(file).toContain(`${base}images/*\n  Cache-Control: public, max-age=86400\n`)
       expect(file.match(/^\/\S*/gm)?.every((path) => path.startsWith(base))).toBe(true)
     },
   )

@@ -25,6 +25,9 @@ export function headerRules(base: string, policy: string): Rules {
     // Their names change with their content.
     [`${base}assets/*`, { 'Cache-Control': 'public, max-age=31536000, immutable' }],
     [`${base}workbox-*`, { 'Cache-Control': 'public, max-age=31536000, immutable' }],
+    // Fetched in full before an image is given them: kept, so the image asks no second time.
+    // Their names stay across versions; the worker fetches each version's own, past this cache.
+    [`${base}images/*`, { 'Cache-Control': 'public, max-age=86400' }],
   ]
 }
 

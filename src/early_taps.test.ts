@@ -1,9 +1,13 @@
 /** @vitest-environment jsdom */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { compiledScript } from '../page_build/compiled_script'
+import { earlyTapsScript } from '../page_build/inline_boot_script'
 
-const script = readFileSync(join(import.meta.dirname, 'early_taps.js'), 'utf8')
+// As the page carries it.
+let script = ''
+beforeAll(async () => {
+  script = await compiledScript(earlyTapsScript)
+})
 
 // Three controls side by side, 100 px wide each, as the prerender leaves them: inert.
 function prerenderedScreen(): Record<string, HTMLButtonElement> {

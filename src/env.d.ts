@@ -3,8 +3,8 @@ interface ImportMetaEnv {
   readonly BUILD_MARK: string
 }
 
-declare module '*?code-files' {
-  /** The files its lazy import loads beyond the app's start (none on the dev server). */
-  const files: readonly string[]
-  export default files
+declare module '*?code-file' {
+  /** The one file its lazy import loads beyond the app's start (none on the dev server). */
+  const file: string | undefined
+  export default file
 }

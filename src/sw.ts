@@ -99,4 +99,7 @@ registerRoute(
   ),
 )
 // After the page's own route, which would otherwise find the page among the precached files.
-registerRoute(new PrecacheRoute(precache))
+// `retry` is the page's fresh address for a file it asks again: the same file.
+registerRoute(
+  new PrecacheRoute(precache, { ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, /^retry$/] }),
+)

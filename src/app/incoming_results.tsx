@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'preact/hooks'
 import { resultsFragment } from '../model/results_fragment'
 import { lazyComponent } from '../navigation/lazy_component'
-import incomingFiles from '../pages/progressPage/IncomingResults?code-files'
+import { progressCode } from '../pages/progress_code'
 
 /** The question about results that came in a link: its code loads only when a link brings some. */
 export const IncomingResults = lazyComponent(
-  () => import('../pages/progressPage/IncomingResults').then((module) => module.IncomingResults),
+  progressCode,
+  (code) => code.IncomingResults,
   () => null,
-  incomingFiles,
 )
 
 /** Whether the app was opened by a link that carries results; never in the prerender. */

@@ -1,18 +1,25 @@
 /** @vitest-environment jsdom */
+import type { ComponentType } from 'preact'
 import { act, cleanup, render, screen, waitFor } from '@testing-library/preact'
 import { render as renderOutsideAct } from 'preact'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from '../test/deferred'
-import { heldFetch } from '../test/fake_fetch'
-import { fetchInFull } from '../platform/fetch_in_full'
+import { retryEveryMs } from '../platform/online'
+import { RequestAddresses } from '../platform/request_addresses'
 import { silenceLimitMs } from '../platform/timed_fetch'
-import { lazyComponent } from './lazy_component'
+import { lazyComponent, lazyModule } from './lazy_component'
 
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>
+const Farewell = ({ name }: { name: string }) => <p>bye {name}</p>
+type Code = { Greeting: typeof Greeting; Farewell: typeof Farewell }
+const code: Code = { Greeting, Farewell }
 // Draws nothing while the code is on its way, and says so when it could not come.
 const Waiting = ({ failed }: { failed: boolean }) => (failed ? <p>no code</p> : null)
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.useRealTimers()
+})
 
 /** Moves the fake clock on, and lets the screen follow. */
 const passed = (ms: number) =>
@@ -20,69 +27,53 @@ const passed = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms)
   })
 
-/** Lets every attempt under way come to its end. */
-const settled = () => act(() => new Promise((resolve) => setTimeout(resolve)))
+const greetingOf = (module: Code): ComponentType<{ name: string }> => module.Greeting
 
 describe('lazyComponent', () => {
   it('draws nothing until its code has arrived, then draws with its props', async () => {
-    const code = deferred<typeof Greeting>()
-    const Lazy = lazyComponent(() => code.promise, Waiting)
+    const arriving = deferred<Code>()
+    const Lazy = lazyComponent(
+      lazyModule(() => arriving.promise, undefined),
+      greetingOf,
+      Waiting,
+    )
     const { container } = render(<Lazy name="Ploo" />)
     expect(container.innerHTML).toBe('')
-    code.resolve(Greeting)
+    arriving.resolve(code)
     expect((await screen.findByText('hello Ploo')).tagName).toBe('P')
   })
 
   it('shows up when its code arrives between its first render and its effects', async () => {
-    const code = deferred<typeof Greeting>()
-    const Lazy = lazyComponent(() => code.promise, Waiting)
+    const arriving = deferred<Code>()
+    const Lazy = lazyComponent(
+      lazyModule(() => arriving.promise, undefined),
+      greetingOf,
+      Waiting,
+    )
     const arrived = Lazy.preload()
     const container = document.createElement('div')
     renderOutsideAct(<Lazy name="late" />, container)
     expect(container.innerHTML).toBe('')
-    code.resolve(Greeting)
+    arriving.resolve(code)
     await arrived
     await waitFor(() => expect(container.textContent).toBe('hello late'))
   })
 
-  it('draws in its very first render once preloaded, and loads its code only once', async () => {
-    const load = vi.fn(() => Promise.resolve(Greeting))
-    const Lazy = lazyComponent(load, Waiting)
-    await Promise.all([Lazy.preload(), Lazy.preload()])
-    render(<Lazy name="again" />)
+  it('draws in its very first render once preloaded; components of one module load it once', async () => {
+    const load = vi.fn(() => Promise.resolve(code))
+    const module = lazyModule(load, undefined)
+    const Hello = lazyComponent(module, greetingOf, Waiting)
+    const Bye = lazyComponent(module, (loaded) => loaded.Farewell, Waiting)
+    await Promise.all([Hello.preload(), Bye.preload()])
+    render(
+      <>
+        <Hello name="again" />
+        <Bye name="then" />
+      </>,
+    )
     expect(screen.getByText('hello again')).toBeTruthy()
+    expect(screen.getByText('bye then')).toBeTruthy()
     expect(load).toHaveBeenCalledOnce()
-  })
-
-  it('tries again after a failed load', async () => {
-    const load = vi
-      .fn<() => Promise<typeof Greeting>>()
-      .mockRejectedValueOnce(new TypeError('offline'))
-      .mockResolvedValue(Greeting)
-    const Lazy = lazyComponent(load, Waiting)
-    await expect(Lazy.preload()).rejects.toThrow('offline')
-    await Lazy.preload()
-    render(<Lazy name="back online" />)
-    expect(screen.getByText('hello back online')).toBeTruthy()
-  })
-
-  it('says its code could not be loaded, and tries again each time the browser is back online', async () => {
-    const load = vi
-      .fn<() => Promise<typeof Greeting>>()
-      .mockRejectedValueOnce(new TypeError('offline'))
-      .mockRejectedValueOnce(new TypeError('still offline'))
-      .mockResolvedValue(Greeting)
-    const Lazy = lazyComponent(load, Waiting)
-    render(<Lazy name="at last" />)
-    await screen.findByText('no code')
-    await act(() => void window.dispatchEvent(new Event('online')))
-    expect(load).toHaveBeenCalledTimes(2)
-    await settled()
-    expect(screen.getByText('no code')).toBeTruthy()
-    await act(() => void window.dispatchEvent(new Event('online')))
-    expect(await screen.findByText('hello at last')).toBeTruthy()
-    window.dispatchEvent(new Event('online'))
-    expect(load).toHaveBeenCalledTimes(3)
   })
 })
 
@@ -90,62 +81,103 @@ type Network = 'up' | 'down' | 'hung'
 
 /**
  * The module loader of browsers that keep a failed import failed, and a hung
- * one hung, for the life of the page: every later load ends as the first did.
+ * one hung, for the life of the page: every later load of an address ends as
+ * its first did.
  */
 function loaderThatKeepsFailures(network: () => Network) {
-  let kept: Promise<typeof Greeting> | undefined
-  return vi.fn(() => {
+  const kept = new Map<string, Promise<Code>>()
+  return vi.fn((address?: string) => {
+    const key = address ?? 'the module'
     const now = network()
-    if (now === 'hung') kept ??= new Promise(() => undefined)
-    if (now === 'down') kept ??= Promise.reject(new TypeError('Failed to fetch'))
-    return kept ?? Promise.resolve(Greeting)
+    if (!kept.has(key) && now === 'hung') kept.set(key, new Promise(() => undefined))
+    if (!kept.has(key) && now === 'down') kept.set(key, Promise.reject(new TypeError('offline')))
+    return kept.get(key) ?? Promise.resolve(code)
   })
 }
 
 describe('lazyComponent, in a browser that keeps a failed import failed', () => {
-  const files = ['/assets/Greeting-Ab1.js', '/assets/shared-Cd2.js']
+  const file = '/assets/games-Ab1.js'
 
-  afterEach(() => void vi.useRealTimers())
-
-  it('loads once the network is back, having asked the loader only then', async () => {
-    let network: Network = 'down'
-    const load = loaderThatKeepsFailures(() => network)
+  /** A component of a module in one file, on a network the test sets, the clock faked. */
+  function onNetwork(first: Network) {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const network = { now: first }
+    const load = loaderThatKeepsFailures(() => network.now)
     const fetchFile = vi.fn((url: string) =>
-      network === 'up' ? Promise.resolve() : Promise.reject(new TypeError(`${url}: offline`)),
+      network.now === 'up' ? Promise.resolve() : Promise.reject(new TypeError(`${url}: offline`)),
     )
-    const Lazy = lazyComponent(load, Waiting, files, fetchFile)
-    render(<Lazy name="back online" />)
-    await screen.findByText('no code')
-    network = 'up'
-    await act(() => void window.dispatchEvent(new Event('online')))
-    expect(await screen.findByText('hello back online')).toBeTruthy()
-    expect(load).toHaveBeenCalledOnce()
-    expect(fetchFile.mock.calls.map(([url]) => url)).toEqual([...files, ...files])
+    const module = lazyModule(load, file, { fetchFile, addresses: new RequestAddresses() })
+    const Lazy = lazyComponent(module, greetingOf, Waiting)
+    return { network, load, fetchFile, Lazy }
+  }
+
+  it('asks the module loader at once the first time, fetching nothing before', async () => {
+    const { load, fetchFile, Lazy } = onNetwork('up')
+    render(<Lazy name="first" />)
+    expect(await screen.findByText('hello first')).toBeTruthy()
+    expect(load.mock.calls).toEqual([[file]])
+    expect(fetchFile).not.toHaveBeenCalled()
   })
 
-  it('says so once a request has been silent for the limit, and loads when opened again, that request still hung', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true })
-    const { fetchFile, requests } = heldFetch()
-    let network: Network = 'hung'
-    const load = loaderThatKeepsFailures(() => network)
-    const Lazy = lazyComponent(load, Waiting, files, (url) => fetchInFull(url, { fetchFile }))
+  it.each([
+    ['30 s after the failure', () => passed(retryEveryMs)],
+    [
+      'when the browser is back online',
+      () => act(() => void window.dispatchEvent(new Event('online'))),
+    ],
+  ])(
+    'says it could not load, and tries again by itself %s, at a fresh address fetched first',
+    async (_, later) => {
+      const { network, load, fetchFile, Lazy } = onNetwork('down')
+      render(<Lazy name="at last" />)
+      await screen.findByText('no code')
+      network.now = 'up'
+      await later()
+      expect(await screen.findByText('hello at last')).toBeTruthy()
+      expect(load.mock.calls).toEqual([[file], [`${file}?retry=1`]])
+      expect(fetchFile.mock.calls).toEqual([[`${file}?retry=1`]])
+    },
+  )
+
+  it('tries no more than every 30 s while the network stays down', async () => {
+    const { fetchFile, Lazy } = onNetwork('down')
+    render(<Lazy name="never" />)
+    await screen.findByText('no code')
+    await passed(retryEveryMs - 1_000)
+    expect(fetchFile).not.toHaveBeenCalled()
+    await passed(1_000)
+    expect(fetchFile).toHaveBeenCalledOnce()
+    await passed(retryEveryMs)
+    expect(fetchFile.mock.calls).toEqual([[`${file}?retry=1`], [`${file}?retry=2`]])
+    expect(screen.getByText('no code')).toBeTruthy()
+  })
+
+  it('says so once a module load hangs for the limit, and loads when opened again, that load still hung', async () => {
+    const { network, load, Lazy } = onNetwork('hung')
     const first = render(<Lazy name="first" />)
     // The clock also moves with real time here (for findByText): a margin a busy machine cannot eat.
     await passed(silenceLimitMs - 1_000)
     expect(first.container.innerHTML).toBe('')
     await passed(1_000)
     await screen.findByText('no code')
-    expect(load).not.toHaveBeenCalled()
     first.unmount()
 
-    network = 'up'
+    network.now = 'up'
     render(<Lazy name="again" />)
-    await passed(0)
-    expect(requests.slice(0, files.length).every(({ aborted }) => aborted)).toBe(true)
-    for (const request of requests.slice(files.length)) {
-      request.answer()
-      request.end()
-    }
     expect(await screen.findByText('hello again')).toBeTruthy()
+    expect(load.mock.calls).toEqual([[file], [`${file}?retry=1`]])
+  })
+
+  it('asks the module loader anew each time on the dev server, where the code has no one file', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const load = vi
+      .fn<() => Promise<Code>>()
+      .mockRejectedValueOnce(new TypeError('offline'))
+      .mockResolvedValue(code)
+    const Lazy = lazyComponent(lazyModule(load, undefined), greetingOf, Waiting)
+    render(<Lazy name="dev" />)
+    await screen.findByText('no code')
+    await passed(retryEveryMs)
+    expect(await screen.findByText('hello dev')).toBeTruthy()
   })
 })

@@ -4,6 +4,7 @@ import { heldFetch } from '../test/fake_fetch'
 import { fetchInFull } from './fetch_in_full'
 import { silenceLimitMs } from './timed_fetch'
 import { ImageAssetLoader } from './image_loader'
+import { RequestAddresses } from './request_addresses'
 
 afterEach(() => void vi.useRealTimers())
 
@@ -13,6 +14,9 @@ class FakeImage {
   readonly decoding = deferred()
   decode(): Promise<void> {
     return this.decoding.promise
+  }
+  removeAttribute(name: 'src') {
+    this[name] = ''
   }
 }
 
@@ -24,8 +28,10 @@ function loaderWithFakeImages(fetchFile: (url: string) => Promise<void> = () => 
     images.push(image)
     return image as unknown as HTMLImageElement
   }
-  const loader = new ImageAssetLoader((path) => `/assets/${path}`, createImage, fetchFile)
-  return { loader, images }
+  const addresses = new RequestAddresses()
+  const loaderOf = () =>
+    new ImageAssetLoader((path) => `/assets/${path}`, createImage, fetchFile, addresses)
+  return { loader: loaderOf(), loaderOf, images }
 }
 
 describe('ImageAssetLoader', () => {
@@ -69,5 +75,34 @@ describe('ImageAssetLoader', () => {
     await failed
     expect(network.requests.map(({ url }) => url)).toEqual(['/assets/a.png'])
     expect(images).toEqual([])
+  })
+
+  it('gives up an image whose decoding hangs once fetched, cancels its request, and asks again at a fresh address', async () => {
+    vi.useFakeTimers()
+    const fetched: string[] = []
+    const { loaderOf, images } = loaderWithFakeImages((url) => {
+      fetched.push(url)
+      return Promise.resolve()
+    })
+    const first = loaderOf().load(['a.png'])
+    const failed = expect(first).rejects.toThrow('nothing heard')
+    await vi.advanceTimersByTimeAsync(silenceLimitMs)
+    await failed
+    expect(images[0].src).toBe('')
+
+    const again = loaderOf().load(['a.png'])
+    await vi.waitFor(() => expect(images).toHaveLength(2))
+    images[1].decoding.resolve()
+    expect(await again).toEqual([images[1]])
+    const third = loaderOf().load(['a.png'])
+    await vi.waitFor(() => expect(images).toHaveLength(3))
+    images[2].decoding.resolve()
+    await third
+    expect(fetched).toEqual(['/assets/a.png', '/assets/a.png?retry=1', '/assets/a.png?retry=1'])
+    expect(images.map(({ src }) => src)).toEqual([
+      '',
+      '/assets/a.png?retry=1',
+      '/assets/a.png?retry=1',
+    ])
   })
 })

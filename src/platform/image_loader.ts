@@ -1,4 +1,6 @@
 import { fetchInFull } from './fetch_in_full'
+import { requestAddresses, type RequestAddresses } from './request_addresses'
+import { withinLimit } from './within_limit'
 
 /** Makes an image element; the browser's `new Image()` by default, a fake in tests. */
 type ImageFactory = () => HTMLImageElement
@@ -19,6 +21,7 @@ export class ImageAssetLoader {
     private readonly resolve: (path: string) => string = appAssetUrl,
     private readonly createImage: ImageFactory = () => new Image(),
     private readonly fetchFile: (url: string) => Promise<void> = fetchInFull,
+    private readonly addresses: RequestAddresses = requestAddresses,
   ) {}
 
   /** Starts every load at once; resolves with the pictures in the order of `paths`. */
@@ -28,12 +31,17 @@ export class ImageAssetLoader {
 
   async #loadOne(path: string): Promise<HTMLImageElement> {
     const url = this.resolve(path)
+    const address = this.addresses.next(url)
     // A picture whose request hangs reports neither load nor error: fetched first, under
-    // a time limit, it then comes from the HTTP cache or the worker.
-    await this.fetchFile(url)
+    // the limit, it then comes from the HTTP cache or the worker, or, on a host that
+    // has it asked again, within the limit too; a request given up is cancelled.
+    await this.fetchFile(address)
     const image = this.createImage()
-    image.src = url
-    await image.decode()
+    image.src = address
+    await withinLimit(image.decode(), `decoding ${address}`, {
+      giveUp: () => image.removeAttribute('src'),
+    })
+    this.addresses.arrived(url, address)
     this.#table.set(path, image)
     return image
   }

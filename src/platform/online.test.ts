@@ -1,15 +1,51 @@
-import { describe, expect, it, vi } from 'vitest'
-import { tryNowAndWhenOnline } from './online'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { retryEveryMs, tryUntilDone } from './online'
 
-describe('tryNowAndWhenOnline', () => {
-  it('tries at once, again each time the browser is back online, and no more once stopped', () => {
+beforeEach(() => void vi.useFakeTimers())
+afterEach(() => void vi.useRealTimers())
+
+/** An attempt that fails `failures` times, then succeeds. */
+function attemptFailing(failures: number) {
+  let calls = 0
+  return vi.fn(() => (++calls > failures ? Promise.resolve() : Promise.reject(new Error('down'))))
+}
+
+describe('tryUntilDone', () => {
+  it('tries at once, again 30 s after each failure, and no more once one succeeds', async () => {
+    const attempt = attemptFailing(2)
+    tryUntilDone(attempt, new EventTarget())
+    await vi.advanceTimersByTimeAsync(retryEveryMs - 1)
+    expect(attempt).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(attempt).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(10 * retryEveryMs)
+    expect(attempt).toHaveBeenCalledTimes(3)
+  })
+
+  it('tries again when the browser is back online, never while an attempt is under way', async () => {
     const events = new EventTarget()
-    const attempt = vi.fn()
-    const stop = tryNowAndWhenOnline(attempt, events)
+    let fail!: () => void
+    const attempt = vi
+      .fn<() => Promise<void>>()
+      .mockImplementationOnce(() => new Promise((_, reject) => (fail = () => reject(new Error()))))
+      .mockResolvedValue()
+    tryUntilDone(attempt, events)
+    events.dispatchEvent(new Event('online'))
+    expect(attempt).toHaveBeenCalledTimes(1)
+    fail()
+    await vi.advanceTimersByTimeAsync(0)
     events.dispatchEvent(new Event('online'))
     expect(attempt).toHaveBeenCalledTimes(2)
+  })
+
+  it('tries no more once stopped, by time or by the network', async () => {
+    const events = new EventTarget()
+    const attempt = attemptFailing(Infinity)
+    const stop = tryUntilDone(attempt, events)
+    await vi.advanceTimersByTimeAsync(0)
     stop()
     events.dispatchEvent(new Event('online'))
-    expect(attempt).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(10 * retryEveryMs)
+    expect(attempt).toHaveBeenCalledTimes(1)
   })
 })

@@ -4,13 +4,9 @@ import type { PreferencesStore } from '../../platform/preferences'
 import { GameActions } from '../progressPage/lazy_parts'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import holdGameFiles from './HoldGame?code-files'
+import { gamesCode } from '../games_code'
 
-const HoldGame = lazyComponent(
-  () => import('./HoldGame').then((module) => module.HoldGame),
-  LoadingView,
-  holdGameFiles,
-)
+const HoldGame = lazyComponent(gamesCode, (games) => games.HoldGame, LoadingView)
 
 /** Starts loading the game's code, so it is there before the screen opens. */
 export const preloadHomePage = HoldGame.preload

@@ -3,13 +3,9 @@ import type { PreferencesStore } from '../../platform/preferences'
 import { GameActions } from '../progressPage/lazy_parts'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
-import tapGameFiles from './TapGame?code-files'
+import { gamesCode } from '../games_code'
 
-const TapGame = lazyComponent(
-  () => import('./TapGame').then((module) => module.TapGame),
-  LoadingView,
-  tapGameFiles,
-)
+const TapGame = lazyComponent(gamesCode, (games) => games.TapGame, LoadingView)
 
 /** Starts loading the game's code, so it is there before the screen opens. */
 export const preloadFocusPage = TapGame.preload

@@ -5,7 +5,6 @@ import { readFragment } from '../../model/results_link'
 import { CopyOffer } from './CopyOffer'
 import { Dialog } from './Dialog'
 import { ProgressStoreContext } from './progress_store_context'
-import './progress.css'
 
 type Incoming = { copy: ResultsCopy } | { said: string } | undefined
 

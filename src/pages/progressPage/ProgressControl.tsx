@@ -1,10 +1,8 @@
-import { useEffect } from 'preact/hooks'
 import chartIcon from '@material-symbols/svg-400/outlined/show_chart.svg?raw'
 import type { Color } from '../../colors'
 import type { GameName } from '../../model/progress'
 import { useNavigator } from '../../navigation/navigation'
 import { IconButton } from '../../widgets/material/IconButton'
-import { ProgressView } from './lazy_parts'
 import { ProgressPage } from './ProgressPage'
 
 interface ProgressControlProps {
@@ -15,8 +13,6 @@ interface ProgressControlProps {
 /** "Your progress", in a game's top bar: opens that game's progress over the game. */
 export function ProgressControl({ game, backgroundColor }: ProgressControlProps) {
   const navigator = useNavigator()
-  // While the game is on show: the view then opens at once.
-  useEffect(() => void ProgressView.preload().catch(() => undefined), [])
   return (
     <IconButton
       svg={chartIcon}

@@ -1,4 +1,3 @@
-import './progress.css'
 import { useContext, useState } from 'preact/hooks'
 import type { GameName, GameProgress } from '../../model/progress'
 import { progressFigures } from '../../model/progress_figures'

@@ -10,8 +10,8 @@ interface LoadingViewProps {
 
 /**
  * Shown until a game's code, pictures and stored results are in. It says so
- * when the code or the pictures could not be loaded; both are tried again
- * once the network is back.
+ * when the code or the pictures could not be loaded, and that they are being
+ * tried again: every 30 s, when the network is back and when the game is opened.
  */
 export function LoadingView({ failed = false, picturesMissing = false }: LoadingViewProps) {
   debugPrint(loadingLine)
@@ -20,12 +20,12 @@ export function LoadingView({ failed = false, picturesMissing = false }: Loading
       <CircularSpinner strokeWidth={4} trackColor="#f44336" arcColor="#000000" label="Loading" />
       {failed && (
         <p class="loading-failed" role="alert">
-          The game could not be loaded. It will load as soon as you are back online.
+          The game could not be loaded. Trying again…
         </p>
       )}
       {picturesMissing && (
         <p class="loading-failed" role="status">
-          The game’s pictures could not load. They will once the network is back.
+          The game’s pictures could not load. Trying again…
         </p>
       )}
     </div>

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'preact/hooks'
-import './share.css'
 import shareIcon from '@material-symbols/svg-400/outlined/share.svg?raw'
 import { shareText, type Shared } from '../../platform/share'
 import { IconButton } from '../material/IconButton'

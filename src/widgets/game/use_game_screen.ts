@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks'
 import { debugPrint, loadedLine } from '../../console'
 import { appAssetUrl, ImageAssetLoader } from '../../platform/image_loader'
-import { tryNowAndWhenOnline } from '../../platform/online'
+import { tryUntilDone } from '../../platform/online'
 import { useOnLeave } from '../../navigation/navigation'
 
 interface GameScreenState<PageLogic> {
@@ -22,7 +22,7 @@ interface GameScreenSetup<PageLogic> {
 /** What a game screen is set up with: its page logic, and whether its pictures failed to load. */
 interface GameScreenHandle<PageLogic> {
   pageLogic: PageLogic
-  /** True while the pictures could not be loaded; they are tried again once the network is back. */
+  /** True while the pictures could not be loaded; they are tried again by themselves. */
   picturesMissing: boolean
 }
 
@@ -51,21 +51,20 @@ export function useGameScreen<PageLogic>(
 
   useEffect(() => {
     let removed = false
-    const stop = tryNowAndWhenOnline(
-      () =>
-        void _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
-          () => {
-            if (removed) return
-            stop()
-            setPicturesMissing(false)
-            debugPrint(loadedLine)
-            setup.onLoaded(screen.pageLogic)
-          },
-          // No picture, no game: the loading view says so, and the next try is when the network is back.
-          () => {
-            if (!removed) setPicturesMissing(true)
-          },
-        ),
+    const stop = tryUntilDone(() =>
+      _loadAssets(screen, appAssetUrl, setup.picturePaths).then(
+        () => {
+          if (removed) return
+          setPicturesMissing(false)
+          debugPrint(loadedLine)
+          setup.onLoaded(screen.pageLogic)
+        },
+        // No picture, no game: the loading view says so, and it is tried again by itself.
+        (error: unknown) => {
+          if (!removed) setPicturesMissing(true)
+          throw error
+        },
+      ),
     )
     return () => {
       removed = true

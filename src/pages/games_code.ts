@@ -1,0 +1,13 @@
+import { lazyModule } from '../navigation/lazy_component'
+import gamesFile from './games?code-file'
+
+type Games = typeof import('./games')
+
+/** Both games' code, loaded once for both screens, right after the start. */
+export const gamesCode = lazyModule<Games>(
+  (address) =>
+    address === undefined
+      ? import('./games')
+      : (import(/* @vite-ignore */ address) as Promise<Games>),
+  gamesFile,
+)

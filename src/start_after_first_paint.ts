@@ -1,0 +1,205 @@
+// Adds what the first screen does not need (the app's code, the web manifest)
+// once that screen is on show, so that nothing competes with its first paint.
+// The build leaves them in a template of the page: this script names no file,
+// so its bytes, and the hash the policy pins it by, stay the same between builds.
+//
+// If the code cannot load, or loads but never takes the screen over, the page
+// says so and fetches the current version by itself, once a session: a start
+// that keeps failing ends on the notice, never in a loop of reloads. A start
+// whose code could not be fetched keeps trying to fetch it, in the page itself.
+import { fetchInFull } from './platform/fetch_in_full'
+import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
+
+// Long enough for the slowest phone to start once the code is there.
+const startTimeoutMs = 10_000
+// How often a start that could not load asks again, from the start of one try to the next:
+// `online` never fires on a network that accepts requests and answers none.
+const retryMs = 30_000
+const retriedKey = 'ploo.start-retried'
+const ownScope = new URL('.', location.href).href
+
+const says = {
+  reloading: 'Ploo! could not start. Loading the current version…',
+  retrying: 'Ploo! could not start. Trying again…',
+  failed: 'Ploo! could not start.',
+}
+
+// Storage may refuse any call (a full quota, some private modes).
+function stored<T>(act: (storage: Storage) => T, refused: T): T {
+  try {
+    return act(sessionStorage)
+  } catch {
+    return refused
+  }
+}
+
+/** Whether this session has reloaded for a failed start already; a refusing storage says yes. */
+const retried = (refused = true) =>
+  stored((storage) => storage.getItem(retriedKey) !== null, refused)
+
+// Without a mark to stop it, an automatic reload could loop.
+const marked = () =>
+  stored((storage) => {
+    storage.setItem(retriedKey, '1')
+    return true
+  }, false)
+
+// An answer from the network itself: a worker's copy or navigator.onLine says nothing of it.
+// The query keeps the page's request past the worker, which answers only the plain address.
+async function online() {
+  try {
+    const response = await timedFetch(`${ownScope}?online`, { cache: 'no-store' })
+    void response.body?.cancel()
+    return response.ok
+  } catch {
+    return false
+  }
+}
+
+// A worker's copy that cannot start would answer a plain reload with itself. Only
+// this deploy's worker goes: another deploy on the origin may control this page.
+async function fetchCurrentVersion() {
+  const workers = navigator.serviceWorker
+  const all = workers ? await workers.getRegistrations().catch(() => []) : []
+  const own = all.filter((registration) => registration.scope === ownScope)
+  await Promise.all(own.map((registration) => registration.unregister().catch(() => false)))
+  location.reload()
+}
+
+const copyOf = (element: Element) => {
+  const added = document.createElement(element.localName)
+  for (const { name, value } of element.attributes) added.setAttribute(name, value)
+  return added
+}
+
+function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
+  let notice: HTMLElement | undefined
+  let failing = false
+  const started = () => !app.hasAttribute('inert')
+
+  const say = (text: string, action?: () => void) => {
+    notice ??= document.body.appendChild(document.createElement('div'))
+    notice.className = 'start-failure'
+    notice.setAttribute('role', 'alert')
+    notice.textContent = text
+    if (!action) return
+    const button = notice.appendChild(document.createElement('button'))
+    button.type = 'button'
+    button.textContent = 'Try again'
+    button.addEventListener('click', action)
+  }
+
+  // Tries every retryMs and on `online`, one try at a time, until one succeeds or the app
+  // has started; answers the way to try now.
+  const keepTrying = (attempt: () => Promise<boolean>) => {
+    let trying = false
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const stop = () => {
+      clearTimeout(timer)
+      removeEventListener('online', tryNow)
+    }
+    async function tryNow() {
+      if (trying) return
+      if (started()) return stop()
+      trying = true
+      clearTimeout(timer)
+      timer = setTimeout(tryNow, retryMs)
+      const done = await attempt()
+      trying = false
+      if (done || started()) stop()
+    }
+    addEventListener('online', tryNow)
+    timer = setTimeout(tryNow, retryMs)
+    return tryNow
+  }
+
+  // The code may arrive while the network is asked: a player may be in a round then.
+  const reloadOnceAnswered = () => {
+    say(says.reloading)
+    const tryNow = keepTrying(async () => {
+      const answered = await online()
+      if (started()) return true
+      if (!answered) say(says.retrying)
+      else void fetchCurrentVersion()
+      return answered
+    })
+    void tryNow()
+  }
+
+  const loadAgain = (script: HTMLScriptElement) => {
+    const tryNow = keepTrying(async () => {
+      const fetched = await fetchInFull(script.src).then(
+        () => true,
+        () => false,
+      )
+      if (fetched && !started()) add(script)
+      return fetched
+    })
+    say(says.retrying, () => void tryNow())
+  }
+
+  const failed = (script?: HTMLScriptElement) => {
+    if (failing || started()) return
+    failing = true
+    if (!retried() && marked()) return reloadOnceAnswered()
+    if (script) return loadAgain(script)
+    say(says.failed, reloadOnceAnswered)
+  }
+
+  const watch = (script: HTMLScriptElement) => {
+    let settled = false
+    script.addEventListener('error', () => {
+      settled = true
+      failed()
+    })
+    script.addEventListener('load', () => {
+      settled = true
+      setTimeout(() => started() || failed(), startTimeoutMs)
+    })
+    // Fetched in full already, the code comes from the cache or the worker; its revalidation may hang.
+    setTimeout(() => settled || failed(), silenceLimitMs)
+  }
+
+  const add = (script: HTMLScriptElement) => {
+    failing = false
+    watch(script)
+    document.head.appendChild(script)
+  }
+
+  // The code is fetched first, where a time limit can tell a hung request from a slow one:
+  // the script element itself tells of neither. It then comes from the cache or the worker.
+  const addScript = (script: HTMLScriptElement) =>
+    fetchInFull(script.src).then(
+      () => add(script),
+      () => failed(script),
+    )
+
+  const start = () => {
+    for (const element of deferred.content.children) {
+      const added = copyOf(element)
+      if (added instanceof HTMLScriptElement) void addScript(added)
+      else document.head.appendChild(added)
+    }
+  }
+
+  // A start that failed before in this session says so until the app takes over.
+  if (retried(false)) say(says.reloading)
+  new MutationObserver((_, observer) => {
+    if (!started()) return
+    observer.disconnect()
+    notice?.remove()
+    stored((storage) => storage.removeItem(retriedKey), undefined)
+  }).observe(app, { attributes: true, attributeFilter: ['inert'] })
+
+  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) return setTimeout(start)
+  // The paint entry arrives once the frame is on screen, not merely drawn. A
+  // page opened in the background starts when it is first shown.
+  new PerformanceObserver((_, observer) => {
+    observer.disconnect()
+    start()
+  }).observe({ type: 'paint', buffered: true })
+}
+
+const deferred = document.getElementById('deferred-start')
+const app = document.getElementById('app')
+if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)
