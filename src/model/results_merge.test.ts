@@ -36,8 +36,9 @@ describe('mergeCopies', () => {
         for (const game of ['relax', 'focus'] as const) {
           expect(merged[game].best).toBe(Math.max(a[game].best, b[game].best))
           const days = new Set(merged[game].folded.map(({ day }) => day))
+          const kept = new Set(merged[game].rounds.map((round) => JSON.stringify(round)))
           for (const round of [...a[game].rounds, ...b[game].rounds])
-            expect(merged[game].rounds.includes(round) || days.has(dayOf(round.endedAt))).toBe(true)
+            expect(kept.has(JSON.stringify(round)) || days.has(dayOf(round.endedAt))).toBe(true)
           const times = merged[game].rounds.map(({ endedAt }) => endedAt)
           expect(times).toEqual([...times].sort((x, y) => x - y))
         }
