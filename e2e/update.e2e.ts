@@ -208,6 +208,24 @@ function recordTapsAndUnloads() {
   )
 }
 
+describe('a new version whose install hangs', () => {
+  it('gives the install up within the time limit, tries it again later, and runs once the host answers', async () => {
+    const { page } = await openInstalled()
+    await page.clock.resume()
+
+    host.hanging = /\/index\.html$/
+    host.deploy(builds.next)
+    expect(await lookForNewVersion(page)).toBe('refused')
+    expect(host.unanswered).toContain('/index.html')
+    expect(await buildMark(page)).toBe(packageJson.version)
+
+    host.hanging = undefined
+    // The info screen, untouched, lets it in as soon as it waits.
+    await page.clock.runFor(30_000)
+    await runningBuild(page, nextBuildMark)
+  })
+})
+
 describe('a tap while an update applies', () => {
   it('either acts, the update waiting for the next moment, or lands on a notice that says so', async () => {
     const phone = await openInstalled(recordTapsAndUnloads)

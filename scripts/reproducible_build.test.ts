@@ -15,7 +15,7 @@ function loaded(order: string[]): Record<string, string> {
   const plugin = codeFiles()
   ;(plugin.configResolved as ConfigResolved)({ command: 'build', base: '/', root: '/app' })
   const load = plugin.load as Load
-  return Object.fromEntries(order.map((module) => [module, load(`\0code-files:${module}`)]))
+  return Object.fromEntries(order.map((module) => [module, load(`\0code-file:${module}`)]))
 }
 
 it('gives each module the same code, in whatever order the modules load', () => {

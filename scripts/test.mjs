@@ -141,7 +141,7 @@ function mainSuiteEnginesToRun(found, skipped = skippedEngines()) {
 }
 
 /**
- * The same key flows, and the lazy-load test, in the main suite's engines kept unpacked.
+ * The same key flows, the lazy-load test and the hung requests' tests, in the main suite's engines kept unpacked.
  * @param {Record<string, string | undefined>} found
  */
 function runInMainSuiteEngines(found) {
@@ -160,13 +160,20 @@ function runInMainSuiteEngines(found) {
       .join(','),
   }
   const byName = { atLeastOne: true }
-  if (env.CHROME_PATH)
+  if (env.CHROME_PATH) {
     suite(
       'browser-oldest',
       ['--project', 'browser', 'e2e/slow_start.e2e.ts', '-t', lazyLoadTest],
       env,
       byName,
     )
+    // Chromium makes a request wait behind one still in flight for the same file.
+    suite(
+      'browser-oldest-hangs',
+      ['--project', 'browser', 'e2e/worker_networks.e2e.ts', 'e2e/hung_requests.e2e.ts'],
+      env,
+    )
+  }
   const names = unpacked.map(({ name, version }) => `${name} ${version}`).join(', ')
   console.log(`Key flows in ${mainSuiteRun}: ${names}`)
   const flowFiles = unpacked.map(({ flows }) => `e2e/engines/${flows}.flows.ts`)

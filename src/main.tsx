@@ -1,5 +1,6 @@
 import { hydrate, render } from 'preact'
 import { registerSW } from 'virtual:pwa-register'
+import registrationFile from 'workbox-window?code-file'
 import '@fontsource/open-sans/latin-400.css'
 import '@fontsource/open-sans/latin-700.css'
 import './styles.css'
@@ -32,7 +33,7 @@ async function main(root: HTMLElement): Promise<void> {
     statusBarIconBrightness: dark ? 'light' : 'dark',
   })
   void setPreferredOrientations(['portraitUp', 'portraitDown'])
-  const updates = new ServiceWorkerUpdates(registerSW)
+  const updates = new ServiceWorkerUpdates({ register: registerSW, file: registrationFile })
   // Without waiting for the browser's answer on the orientation: the prerendered
   // info screen is already on show, and until the app takes it over it cannot
   // be used. hydrate adopts the very nodes the build drew, over the page's own

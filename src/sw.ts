@@ -1,11 +1,30 @@
 /// <reference lib="webworker" />
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import type { WorkboxPlugin } from 'workbox-core/types'
 import { buildMarkOf } from './platform/build_mark'
+import { silenceWatch, timedFetch, type SilenceWatch } from './platform/timed_fetch'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 
-const precache = new PrecacheController()
+/**
+ * Each request of the precache under the silence limit: one given up is
+ * aborted, so it fails its install (tried again later) and blocks no request
+ * of the page for the same file, which some browsers make wait behind it.
+ */
+const silenceLimit: WorkboxPlugin = {
+  requestWillFetch: ({ request, state }) => {
+    const watch = silenceWatch(request.url, request.signal)
+    if (state) state.watch = watch
+    return Promise.resolve(new Request(request, { signal: watch.signal }))
+  },
+  fetchDidSucceed: ({ response, state }) =>
+    Promise.resolve((state?.watch as SilenceWatch | undefined)?.answered(response) ?? response),
+  fetchDidFail: ({ state }) =>
+    Promise.resolve((state?.watch as SilenceWatch | undefined)?.failed()),
+}
+
+const precache = new PrecacheController({ plugins: [silenceLimit] })
 precache.addToCacheList(self.__WB_MANIFEST)
 const pageUrl = new URL('index.html', self.registration.scope).href
 
@@ -19,12 +38,29 @@ async function isOwnPage(response: Response | undefined): Promise<boolean> {
 
 // Only the very first version takes over the page that installed it (so that
 // page works offline at once); a later one waits for the app to let it in.
-let firstVersion = false
+// Told from install to activate through Cache Storage, not memory: the browser
+// may stop the worker in between.
+const firstVersionCache = `ploo-first-version ${self.registration.scope}`
+const firstVersionKey = new URL('first-version', self.registration.scope).href
 
 self.addEventListener('install', (event) => {
-  firstVersion = self.registration.active === null
-  event.waitUntil(installWhole(event))
+  event.waitUntil(install(event))
 })
+
+async function install(event: ExtendableEvent): Promise<void> {
+  const first = self.registration.active === null
+  await installWhole(event)
+  if (!first) return
+  const cache = await caches.open(firstVersionCache)
+  await cache.put(firstVersionKey, new Response(import.meta.env.BUILD_MARK))
+}
+
+/** Whether this version installed as the very first; asked once, at activate. */
+async function installedFirst(): Promise<boolean> {
+  const marked = await caches.match(firstVersionKey, { cacheName: firstVersionCache })
+  await caches.delete(firstVersionCache)
+  return (await marked?.text()) === import.meta.env.BUILD_MARK
+}
 
 // A deploy caught half-way serves another build's page beside this worker:
 // such a version must not install, or it would start into a page whose code
@@ -43,8 +79,12 @@ self.addEventListener('activate', (event) => {
 })
 
 async function activate(event: ExtendableEvent): Promise<void> {
-  await Promise.all([precache.activate(event), deleteOwnOutdatedCaches()])
-  if (firstVersion) await self.clients.claim()
+  const [first] = await Promise.all([
+    installedFirst(),
+    precache.activate(event),
+    deleteOwnOutdatedCaches(),
+  ])
+  if (first) await self.clients.claim()
 }
 
 // Other deploys of the app on this origin keep precaches of their own, whose
@@ -75,7 +115,7 @@ async function refill(): Promise<void> {
   const missing = [...precache.getURLsToCacheKeys()].filter(([, key]) => !kept.has(key))
   await Promise.all(
     missing.map(async ([url, key]) => {
-      const response = await fetch(url, { cache: 'reload' }).catch(() => undefined)
+      const response = await timedFetch(url, { cache: 'reload' }).catch(() => undefined)
       if (!response?.ok || (url === pageUrl && !(await isOwnPage(response)))) return
       await cache.put(key, response)
     }),

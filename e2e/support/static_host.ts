@@ -52,6 +52,10 @@ export class StaticHost {
   readonly #server = createServer((request, response) => void this.#answer(request, response))
   /** Each base path with the folder served there, longest first. */
   #sites: { base: string; appDir: string }[]
+  /** Requests for the paths it matches get no answer at all (not even headers) while it is set. */
+  hanging: RegExp | undefined
+  /** The paths of the requests left unanswered, in order. */
+  readonly unanswered: string[] = []
 
   /** `headersDir`: another build whose `_headers` it sends, as a deploy that left the old file in place. */
   constructor(
@@ -83,6 +87,10 @@ export class StaticHost {
 
   async #answer(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname)
+    if (this.hanging?.test(path)) {
+      this.unanswered.push(path)
+      return
+    }
     const site = this.#sites.find(({ base }) => path.startsWith(base))
     const file = site && this.#fileOf(site, path)
     const body = file && (await readFile(file).catch(() => undefined))

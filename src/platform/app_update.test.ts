@@ -1,21 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
-import { ServiceWorkerUpdates } from './app_update'
+import { registrationRetryMs, ServiceWorkerUpdates, type Registering } from './app_update'
 import { BusyWindows } from './busy_windows'
 import { MemoryStorage } from '../test/memory_storage'
 
 /** The plugin's registration as a page sees it: the test plays the worker's part. */
-function fakeRegistration(session = new MemoryStorage()) {
+function fakeRegistration(
+  session = new MemoryStorage(),
+  registering: Omit<Registering, 'register'> = {},
+) {
   let options: RegisterSWOptions = {}
+  const register = vi.fn()
   const updateServiceWorker = vi.fn((_reloadPage?: boolean) => Promise.resolve())
   const reload = vi.fn()
   const busy = new BusyWindows(undefined, 'busy')
   // A page its worker controls; the test swaps the worker as a new version would.
   const container = Object.assign(new EventTarget(), { controller: {} as ServiceWorker | null })
   const updates = new ServiceWorkerUpdates(
-    (given) => {
-      options = given
-      return updateServiceWorker
+    {
+      register: (given) => {
+        register(given)
+        options = given
+        return updateServiceWorker
+      },
+      ...registering,
     },
     busy,
     reload,
@@ -29,6 +37,8 @@ function fakeRegistration(session = new MemoryStorage()) {
   })
   return {
     updates,
+    register,
+    options: () => options,
     reload,
     busy,
     updateServiceWorker,
@@ -150,10 +160,12 @@ describe('ServiceWorkerUpdates', () => {
     worker.container.controller = null
     const told = vi.fn()
     const updates = new ServiceWorkerUpdates(
-      (options) => {
-        const registration = worker.registration as unknown as ServiceWorkerRegistration
-        options.onRegisteredSW?.('sw.js', registration)
-        return worker.updateServiceWorker
+      {
+        register: (options) => {
+          const registration = worker.registration as unknown as ServiceWorkerRegistration
+          options.onRegisteredSW?.('sw.js', registration)
+          return worker.updateServiceWorker
+        },
       },
       worker.busy,
       worker.reload,
@@ -235,12 +247,14 @@ describe('ServiceWorkerUpdates', () => {
     worker.container.controller = { scriptURL: 'https://host/sw.js' } as ServiceWorker
     const told = vi.fn()
     const updates = new ServiceWorkerUpdates(
-      (options) => {
-        options.onRegisteredSW?.(
-          '/ploo/sw.js',
-          worker.registration as unknown as ServiceWorkerRegistration,
-        )
-        return worker.updateServiceWorker
+      {
+        register: (options) => {
+          options.onRegisteredSW?.(
+            '/ploo/sw.js',
+            worker.registration as unknown as ServiceWorkerRegistration,
+          )
+          return worker.updateServiceWorker
+        },
       },
       worker.busy,
       worker.reload,
@@ -251,5 +265,99 @@ describe('ServiceWorkerUpdates', () => {
     worker.container.controller = { scriptURL: 'https://host/ploo/sw.js' } as ServiceWorker
     worker.container.dispatchEvent(new Event('controllerchange'))
     expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
+  })
+
+  describe('registering the worker', () => {
+    /** Where a page hears that it is back online. */
+    const online = () => new EventTarget()
+
+    it('registers at once, without waiting for the page to finish loading', () => {
+      const worker = fakeRegistration()
+      expect(worker.options().immediate).toBe(true)
+    })
+
+    it.each([
+      ['30 s later', (_: EventTarget) => vi.advanceTimersByTime(registrationRetryMs)],
+      ['once back online', (events: EventTarget) => events.dispatchEvent(new Event('online'))],
+    ])(
+      'fetches the registration’s code first; when that fails, tries again %s',
+      async (_, tryAgain) => {
+        vi.useFakeTimers()
+        try {
+          const events = online()
+          const fetchFile = vi
+            .fn<(url: string) => Promise<void>>()
+            .mockRejectedValueOnce(new Error('nothing heard'))
+            .mockResolvedValue()
+          const worker = fakeRegistration(undefined, {
+            file: '/w.js',
+            fetchFile,
+            online: events,
+          })
+          await vi.advanceTimersByTimeAsync(registrationRetryMs - 1)
+          expect(worker.register).not.toHaveBeenCalled()
+          tryAgain(events)
+          await vi.advanceTimersByTimeAsync(1)
+          expect([fetchFile.mock.calls, worker.register.mock.calls.length]).toEqual([
+            [['/w.js'], ['/w.js']],
+            1,
+          ])
+        } finally {
+          vi.useRealTimers()
+        }
+      },
+    )
+
+    /** A version that starts installing, then fails to. */
+    function installFails(worker: ReturnType<typeof fakeRegistration>) {
+      const version = Object.assign(new EventTarget(), { state: 'installing' })
+      Object.assign(worker.registration, { installing: version, waiting: null })
+      worker.registration.dispatchEvent(new Event('updatefound'))
+      Object.assign(version, { state: 'redundant' })
+      Object.assign(worker.registration, { installing: null })
+      version.dispatchEvent(new Event('statechange'))
+    }
+
+    it.each([
+      ['the first version', null, { registrations: 2, updates: 0 }],
+      ['an update', {} as ServiceWorker, { registrations: 1, updates: 1 }],
+    ])('tries again 30 s after %s failed to install, never before', async (_, active, tried) => {
+      vi.useFakeTimers()
+      try {
+        const worker = fakeRegistration(undefined, { online: online() })
+        Object.assign(worker.registration, { active })
+        worker.registered()
+        installFails(worker)
+        vi.advanceTimersByTime(registrationRetryMs - 1)
+        expect(worker.register).toHaveBeenCalledOnce()
+        expect(worker.registration.update).not.toHaveBeenCalled()
+        await vi.advanceTimersByTimeAsync(1)
+        expect({
+          registrations: worker.register.mock.calls.length,
+          updates: worker.registration.update.mock.calls.length,
+        }).toEqual(tried)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('asks for nothing more once its version has installed', () => {
+      vi.useFakeTimers()
+      try {
+        const worker = fakeRegistration()
+        worker.registered()
+        const version = Object.assign(new EventTarget(), { state: 'installed' })
+        Object.assign(worker.registration, { installing: version })
+        worker.registration.dispatchEvent(new Event('updatefound'))
+        version.dispatchEvent(new Event('statechange'))
+        vi.advanceTimersByTime(5 * registrationRetryMs)
+        expect([
+          worker.register.mock.calls.length,
+          worker.registration.update.mock.calls.length,
+        ]).toEqual([1, 0])
+      } finally {
+        vi.useRealTimers()
+      }
+    })
   })
 })

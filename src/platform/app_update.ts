@@ -1,5 +1,6 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { BusyWindows } from './busy_windows'
+import { fetchInFull } from './fetch_in_full'
 
 /** The shape of vite-plugin-pwa's `registerSW`. */
 export type RegisterServiceWorker = (
@@ -10,6 +11,21 @@ type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventList
 
 // Long enough for a slow phone to switch workers; after it the page reloads anyway.
 const switchTimeoutMs = 10_000
+
+/** How long after a registration or install that failed (a request given up, say) it is tried again. */
+export const registrationRetryMs = 30_000
+
+/** Where the page hears that the browser is back online. */
+type OnlineEvents = Pick<EventTarget, 'addEventListener'>
+
+/** How the page registers its worker, and what it needs to. */
+export interface Registering {
+  register: RegisterServiceWorker
+  /** The registration's own code file, fetched in full (under the time limit) before it runs. */
+  file?: string
+  fetchFile?: (url: string) => Promise<void>
+  online?: OnlineEvents
+}
 
 /**
  * Marks a take-over under way in this session. A page that reloads without
@@ -45,8 +61,10 @@ export interface AppUpdates {
 export class ServiceWorkerUpdates implements AppUpdates {
   readonly #listeners = new Set<() => void>()
   readonly #letInElsewhere = new Set<() => void>()
-  readonly #update: (reloadPage?: boolean) => Promise<void>
+  #update: ((reloadPage?: boolean) => Promise<void>) | undefined
   #registration: ServiceWorkerRegistration | undefined
+  #registering = false
+  #retry: ReturnType<typeof setTimeout> | undefined
   #waiting = false
   /** The waiting version last told of, so one heard from the plugin and the browser both is told once. */
   #announced: ServiceWorker | null | undefined
@@ -56,7 +74,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #controller: ServiceWorker | null | undefined
 
   constructor(
-    register: RegisterServiceWorker,
+    private readonly registering: Registering,
     private readonly busy = new BusyWindows(
       globalThis.navigator?.locks,
       `ploo.busy ${import.meta.env.BASE_URL}`,
@@ -66,14 +84,50 @@ export class ServiceWorkerUpdates implements AppUpdates {
     private readonly session: () => Storage = () => sessionStorage,
   ) {
     this.#controller = container?.controller
-    this.#update = register({
+    const online = registering.online ?? globalThis.window
+    online?.addEventListener('online', () => this.#tryAgain())
+    this.#register()
+  }
+
+  // At once, without waiting for the page's load event, which a hung file may keep from coming.
+  #register(): void {
+    this.#registering = true
+    const { file, fetchFile = fetchInFull } = this.registering
+    // Nothing to fetch first (the dev server's registration is no file of its own): at once.
+    if (file === undefined) return this.#registerNow()
+    fetchFile(file).then(
+      () => this.#registerNow(),
+      () => this.#failed(),
+    )
+  }
+
+  #registerNow(): void {
+    this.#update = this.registering.register({
+      immediate: true,
       onNeedRefresh: () => this.#newVersionWaits(),
       onNeedReload: () => this.#newVersionControls(),
       onRegisteredSW: (_url, registration) => {
+        this.#registering = false
         this.#registration = registration
         if (registration && this.container) this.#hearEveryVersion(registration, this.container)
       },
+      onRegisterError: () => this.#failed(),
     })
+  }
+
+  #failed(): void {
+    this.#registering = false
+    clearTimeout(this.#retry)
+    this.#retry = setTimeout(() => this.#tryAgain(), registrationRetryMs)
+  }
+
+  // A first install that failed leaves no worker at all: the page registers anew.
+  // An update's leaves the running version: the page asks for the new one again.
+  #tryAgain(): void {
+    if (this.#registering) return
+    const registration = this.#registration
+    if (registration?.active || registration?.waiting) void this.check()
+    else if (!registration?.installing) this.#register()
   }
 
   #newVersionWaits(worker = this.#registration?.waiting): void {
@@ -103,16 +157,26 @@ export class ServiceWorkerUpdates implements AppUpdates {
   // The plugin's window hears only the first version found beside its own; after
   // one that was refused, the complete one that follows must still be heard.
   #hearEveryVersion(registration: ServiceWorkerRegistration, container: WorkerContainer): void {
+    const installing = registration.installing
+    if (installing) this.#hearInstall(registration, installing)
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing
-      worker?.addEventListener('statechange', () => {
-        // The first version of all waits for nothing: it is no new version.
-        const besideOne = registration.active !== null
-        if (worker.state === 'installed' && registration.waiting === worker && besideOne)
-          this.#newVersionWaits(worker)
-      })
+      if (worker) this.#hearInstall(registration, worker)
     })
     container.addEventListener('controllerchange', () => this.#newVersionControls())
+  }
+
+  #hearInstall(registration: ServiceWorkerRegistration, worker: ServiceWorker): void {
+    let installed = false
+    worker.addEventListener('statechange', () => {
+      installed ||= worker.state === 'installed'
+      // The first version of all waits for nothing: it is no new version.
+      const besideOne = registration.active !== null
+      if (worker.state === 'installed' && registration.waiting === worker && besideOne)
+        this.#newVersionWaits(worker)
+      // Gone before it installed: its install failed (or a newer version replaced it).
+      if (worker.state === 'redundant' && !installed) this.#failed()
+    })
   }
 
   onWaiting(listener: () => void): () => void {
@@ -140,7 +204,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
         return false
       }
       this.#tookOver = true
-      void this.#update(true)
+      void this.#update?.(true)
       // A waiting version can still fall through (replaced, or failing to
       // activate): the screen must not stay on its updating notice for good,
       // and a reload starts whichever version is active by then.

@@ -10,6 +10,61 @@ export interface TimedFetchOptions {
   silenceMs?: number
 }
 
+/** The silence limit over one request: the signal to give it, and its answer watched. */
+export interface SilenceWatch {
+  signal: AbortSignal
+  /** The response, its body watched as it arrives; the watch ends with its last byte. */
+  answered(response: Response): Response
+  /** The request failed: nothing more to watch. */
+  failed(): void
+}
+
+/**
+ * Starts the silence limit over a request about to be made, for code that
+ * makes the request itself (the worker's precache). `given`: a signal that
+ * aborts it too.
+ */
+export function silenceWatch(
+  input: RequestInfo | URL,
+  given?: AbortSignal | null,
+  silenceMs = silenceLimitMs,
+): SilenceWatch {
+  const controller = new AbortController()
+  given?.addEventListener('abort', () => controller.abort(given.reason))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const stop = () => clearTimeout(timer)
+  const heard = () => {
+    stop()
+    timer = setTimeout(
+      () => controller.abort(new Error(`${urlOf(input)}: nothing heard`)),
+      silenceMs,
+    )
+  }
+  heard()
+  const answered = (response: Response) => {
+    if (response.body === null) {
+      stop()
+      return response
+    }
+    heard()
+    const watched = response.body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform: (chunk, output) => {
+          heard()
+          output.enqueue(chunk)
+        },
+        flush: stop,
+      }),
+    )
+    return new Response(watched, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    })
+  }
+  return { signal: controller.signal, answered, failed: stop }
+}
+
 /**
  * `fetch` under the silence limit, for the page and its worker alike. The
  * request is aborted once silent for the limit, while it waits for an answer
@@ -22,45 +77,13 @@ export async function timedFetch(
   init: RequestInit = {},
   { fetchFile = fetch, silenceMs = silenceLimitMs }: TimedFetchOptions = {},
 ): Promise<Response> {
-  const controller = new AbortController()
-  const given = init.signal
-  given?.addEventListener('abort', () => controller.abort(given.reason))
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const stop = () => clearTimeout(timer)
-  const heard = () => {
-    stop()
-    timer = setTimeout(
-      () => controller.abort(new Error(`${urlOf(input)}: nothing heard`)),
-      silenceMs,
-    )
-  }
-  heard()
-  let response: Response
+  const watch = silenceWatch(input, init.signal, silenceMs)
   try {
-    response = await fetchFile(input, { ...init, signal: controller.signal })
+    return watch.answered(await fetchFile(input, { ...init, signal: watch.signal }))
   } catch (error) {
-    stop()
+    watch.failed()
     throw error
   }
-  if (response.body === null) {
-    stop()
-    return response
-  }
-  heard()
-  const watched = response.body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform: (chunk, output) => {
-        heard()
-        output.enqueue(chunk)
-      },
-      flush: stop,
-    }),
-  )
-  return new Response(watched, {
-    status: response.status,
-    statusText: response.statusText,
-    headers: response.headers,
-  })
 }
 
 function urlOf(input: RequestInfo | URL): string {
