@@ -6,6 +6,7 @@ import { pagePipeline, servedScripts } from './vite.page.js'
 import { drawPictures } from './vite.pictures.js'
 import { subsetFonts } from './vite.subset_fonts.js'
 import { codeFiles } from './vite.code_files.js'
+import { previewWithBuiltHeaders } from './vite.preview_headers.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -104,6 +105,7 @@ export default defineConfig({
     // After the PWA plugin's own tags: the built page, its policy and its _headers.
     pagePipeline(),
     servedScripts(),
+    previewWithBuiltHeaders(),
   ],
   base,
   // Tells one build from another, so a test (or a person) can see which version is running.

@@ -1,6 +1,7 @@
 // The floors the app is measured against: the least a page can do to show the
 // same thing, served by the same server from the same build.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { welcomeText } from './app_text.mjs'
 import { buildDir } from './support.mjs'
@@ -26,9 +27,26 @@ export function openSansFile(weight) {
 
 /** Writes the baseline pages into the build, beside the app, before the server starts. */
 export function writeBaselines() {
+  const pages = [startupPage(), gamePage()]
   mkdirSync(join(buildDir, '__bench'), { recursive: true })
-  writeFileSync(join(buildDir, baselinePaths.startup), startupPage())
-  writeFileSync(join(buildDir, gameFile), gamePage())
+  writeFileSync(join(buildDir, baselinePaths.startup), pages[0])
+  writeFileSync(join(buildDir, gameFile), pages[1])
+  appendFileSync(join(buildDir, '_headers'), baselineHeaders(pages))
+}
+
+/**
+ * A host with the build's headers would send the baselines the app's policy, which
+ * refuses their inline style and script: they get one of their own, pinned by hash.
+ * @param {string[]} pages
+ */
+function baselineHeaders(pages) {
+  /** @type {Record<string, string[]>} */
+  const hashes = { style: [], script: [] }
+  for (const page of pages)
+    for (const [, kind, text] of page.matchAll(/<(style|script)>([\s\S]*?)<\/\1>/g))
+      hashes[kind].push(`'sha256-${createHash('sha256').update(text).digest('base64')}'`)
+  const policy = `default-src 'self'; style-src ${hashes.style.join(' ')}; script-src ${hashes.script.join(' ')}`
+  return `/__bench/*\n  Content-Security-Policy: ${policy}\n`
 }
 
 const head = (/** @type {string} */ title, /** @type {string} */ style) => `<!doctype html>

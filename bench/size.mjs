@@ -154,7 +154,7 @@ export async function measureSize(browser, url) {
       'info screen: HTML, JS, CSS, fonts (gzip)',
       screen.gzip,
       baselineScreen.gzip,
-      atMost(80 * kilobyte, 'bytes'),
+      atMost(38 * kilobyte, 'bytes'),
     ),
     sizeRow('info screen (brotli)', screen.brotli, baselineScreen.brotli),
     sizeRow('offline precache (gzip)', precache.gzip, null, atMost(200 * kilobyte, 'bytes')),

@@ -1,14 +1,17 @@
-// A first visit on slow 3G with a slow CPU: how long the prerendered info
-// screen is on show before the app takes it over, and whether a tap on RELAX
-// made the moment the screen appears is acted on, and when.
+// A first visit on slow 3G with a slow CPU, on a host with the build's headers
+// and on one that asks for every file afresh: how long the prerendered info
+// screen is on show before the app takes it over, against the least that could
+// take (one round trip for the code, plus its bytes at the network's rate), and
+// whether a tap on RELAX made the moment the screen appears is acted on, and when.
 import { baselinePaths } from './baselines.mjs'
 import { installFrameClock, installStartupProbe, installTakeOverProbe } from './probes.mjs'
 import { median, openPhone, slow3G, throttle } from './support.mjs'
-import { row } from './table.mjs'
+import { atMostTimes, row } from './table.mjs'
 
 /**
  * @import { Browser, Page } from 'playwright-core'
  * @import { Target } from './table.mjs'
+ * @import { Hosts } from './hosts.mjs'
  * @typedef {Awaited<ReturnType<typeof appVisit>>} AppVisit
  */
 
@@ -66,6 +69,25 @@ async function pushedShownAt(page, timeout) {
 }
 
 /**
+ * The bytes of the code the page fetched before the take-over, each file once,
+ * as they came over the wire (a revalidation or a second ask adds none).
+ * @param {Page} page
+ * @param {number} tookOverAt
+ */
+function codeBytesBefore(page, tookOverAt) {
+  return page.evaluate((until) => {
+    /** @type {Map<string, number>} */
+    const bytes = new Map()
+    for (const entry of performance.getEntriesByType('resource')) {
+      const { name, responseEnd, transferSize } = /** @type {PerformanceResourceTiming} */ (entry)
+      if (!new URL(name).pathname.endsWith('.js') || responseEnd > until) continue
+      bytes.set(name, Math.max(bytes.get(name) ?? 0, transferSize))
+    }
+    return [...bytes.values()].reduce((sum, size) => sum + size, 0)
+  }, tookOverAt)
+}
+
+/**
  * Taps RELAX with a real touch as soon as the page's first paint is known.
  * @param {Browser} browser
  * @param {string} url
@@ -83,8 +105,11 @@ async function appVisit(browser, url) {
     const shownAt = await pushedShownAt(page, actedOnLimitMs)
     const probe = await page.evaluate(() => window.benchTakeOver)
     const since = (/** @type {number | null} */ at) => (at === null ? null : at - paintedAt)
+    const codeBytes = await codeBytesBefore(page, /** @type {number} */ (probe.tookOverAt))
     return {
       firstPaint: paintedAt,
+      codeBytes,
+      leastTakeOver: slow3G.latency + (codeBytes / slow3G.downloadThroughput) * 1000,
       tookOver: since(probe.tookOverAt),
       tapLanded: since(probe.firstDownAt),
       actedOn: since(shownAt),
@@ -122,7 +147,7 @@ function actedOnValue(visits) {
  * @param {Browser} browser
  * @param {string} url
  */
-export async function measureSlowStart(browser, url) {
+async function visitsOn(browser, url) {
   /** @type {AppVisit[]} */
   const visits = []
   /** @type {number[]} */
@@ -131,19 +156,33 @@ export async function measureSlowStart(browser, url) {
     visits.push(await appVisit(browser, url))
     staticPaints.push(await staticVisit(browser, url + baselinePaths.startup))
   }
-  const figure = (/** @type {string} */ what) => `slow 3G first visit: ${what} (median of ${runs})`
+  return { visits, staticPaints }
+}
+
+/**
+ * @param {string} host
+ * @param {Awaited<ReturnType<typeof visitsOn>>} measured
+ * @param {number} takeOverTimes how far above the least take-over is still met
+ */
+function hostRows(host, { visits, staticPaints }, takeOverTimes) {
+  const figure = (/** @type {string} */ what) =>
+    `slow 3G first visit, ${host}: ${what} (median of ${runs})`
+  const of = (/** @type {(visit: AppVisit) => number | null} */ pick) =>
+    median(visits.map((visit) => /** @type {number} */ (pick(visit))))
   const actedOn = actedOnValue(visits)
-  const rows = [
+  return [
     row({
       figure: figure('first contentful paint'),
       unit: 'ms',
-      app: median(visits.map((visit) => visit.firstPaint)),
+      app: of((visit) => visit.firstPaint),
       baseline: median(staticPaints),
     }),
     row({
-      figure: figure('first paint → take-over'),
+      figure: figure('first paint → take-over (baseline: one round trip + the code’s bytes)'),
       unit: 'ms',
-      app: median(visits.map((visit) => /** @type {number} */ (visit.tookOver))),
+      app: of((visit) => visit.tookOver),
+      baseline: of((visit) => visit.leastTakeOver),
+      target: atMostTimes(takeOverTimes),
     }),
     row({
       figure: figure('first paint → RELAX tapped then acted on'),
@@ -152,5 +191,19 @@ export async function measureSlowStart(browser, url) {
       target: actedOnTarget,
     }),
   ]
-  return { rows, details: { visits, staticPaints } }
+}
+
+/**
+ * @param {Browser} browser
+ * @param {string} url the host with the build's headers
+ * @param {Hosts} hosts
+ */
+export async function measureSlowStart(browser, url, hosts) {
+  const withHeaders = await visitsOn(browser, url)
+  const noCache = await visitsOn(browser, hosts.noCache.url)
+  const rows = [
+    ...hostRows('build’s headers', withHeaders, 1.15),
+    ...hostRows('no-cache host', noCache, 1.3),
+  ]
+  return { rows, details: { withHeaders, noCache } }
 }

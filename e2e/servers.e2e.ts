@@ -14,7 +14,7 @@ import {
   start,
   type RealServer,
 } from './support/real_servers'
-import { parseHeadersFile } from './support/static_host'
+import { headersForPath } from '../page_build/served_headers'
 
 const chromium = useChromium()
 
@@ -37,11 +37,10 @@ const fetched = (url: string) =>
 
 /** What the build's `_headers` says a path is sent, by lower-case header name. */
 async function promised(build: string, path: string): Promise<Record<string, string>> {
-  const rules = parseHeadersFile(await readFile(join(build, '_headers'), 'utf8'))
-  const headers: Record<string, string> = {}
-  for (const rule of rules.filter(({ matches }) => matches.test(path)))
-    for (const [name, value] of rule.headers) headers[name.toLowerCase()] = value
-  return headers
+  const headers = headersForPath(await readFile(join(build, '_headers'), 'utf8'), path)
+  return Object.fromEntries(
+    Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]),
+  )
 }
 
 interface Layout {

@@ -41,12 +41,12 @@ async function goBack({ page, touch }: Phone) {
 
 describe('a first visit on a host whose requests hang', () => {
   it('loads a game and its pictures once the host answers again, though the install asked for them first', async () => {
-    host.hanging = /\/assets\/(HoldGame|spoken)-|\/images\//
+    host.hanging = /\/assets\/games-|\/images\//
     const phone = await firstVisit()
     const { page } = phone
     // The worker's install asks for them before the page does.
     await expect
-      .poll(() => host.unanswered.filter((path) => /spoken-|unpushed/.test(path)).length, {
+      .poll(() => host.unanswered.filter((path) => /games-|unpushed/.test(path)).length, {
         timeout: 10_000,
       })
       .toBe(2)

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
+import { headersForPath } from '../../page_build/served_headers'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -16,30 +17,6 @@ const contentTypes: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
-}
-
-interface HeaderRule {
-  matches: RegExp
-  headers: [name: string, value: string][]
-}
-
-/** Reads the `_headers` format: a path (`*` matches anything), then indented `Name: value` lines. */
-export function parseHeadersFile(text: string): HeaderRule[] {
-  const rules: HeaderRule[] = []
-  for (const line of text.split('\n')) {
-    if (line.trim() === '' || line.trimStart().startsWith('#')) continue
-    if (!/^\s/.test(line)) {
-      const pattern = line
-        .trim()
-        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
-        .replace(/\*/g, '.*')
-      rules.push({ matches: new RegExp(`^${pattern}$`), headers: [] })
-      continue
-    }
-    const colon = line.indexOf(':')
-    rules.at(-1)?.headers.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()])
-  }
-  return rules
 }
 
 /**
@@ -111,10 +88,7 @@ export class StaticHost {
 
   async #headersFor(appDir: string, path: string): Promise<Record<string, string>> {
     const text = await readFile(join(this.headersDir ?? appDir, '_headers'), 'utf8').catch(() => '')
-    const headers: Record<string, string> = {}
-    for (const rule of parseHeadersFile(text).filter(({ matches }) => matches.test(path)))
-      for (const [name, value] of rule.headers) headers[name] = value
-    return headers
+    return headersForPath(text, path)
   }
 }
 
