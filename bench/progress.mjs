@@ -1,5 +1,5 @@
 // The progress view with 10,000 rounds per game: from the tap on "Your progress"
-// to the first frame that shows the view's figures, on a phone's CPU. The
+// (the finger lifted) to the first frame that shows the view's figures, on a phone's CPU. The
 // history gets there the way a player's would: by loading a copy.
 // `node bench/progress.mjs` measures it alone, on a build of its own.
 import { writeFileSync } from 'node:fs'

@@ -16,13 +16,28 @@ export const recentRounds = 10
 
 export function progressFigures(game: GameProgress, now: number): ProgressFigures {
   const today = dayOf(now)
-  const todays = game.rounds.filter((round) => dayOf(round.endedAt) === today)
   return {
     roundsPlayed: game.rounds.length + game.folded.reduce((sum, { count }) => sum + count, 0),
     recentMedian: median(game.rounds.slice(-recentRounds).map(({ result }) => result)),
-    todaysBest: todays.length === 0 ? undefined : Math.max(...todays.map(({ result }) => result)),
+    todaysBest: todaysBest(game, today),
     daysInARow: daysInARow(game, today),
   }
+}
+
+// The rounds are oldest first: only the last ones need a look, which a long history makes cheap.
+function todaysBest({ rounds }: GameProgress, today: string): number | undefined {
+  let best: number | undefined
+  for (let index = rounds.length - 1; index >= 0; index--) {
+    if (dayOf(rounds[index].endedAt) !== today) break
+    best = Math.max(best ?? 0, rounds[index].result)
+  }
+  return best
+}
+
+/** Each day played, newest first, as often as it has rounds. */
+function* daysBackwards({ rounds, folded }: GameProgress): Generator<string> {
+  for (let index = rounds.length - 1; index >= 0; index--) yield dayOf(rounds[index].endedAt)
+  for (let index = folded.length - 1; index >= 0; index--) yield folded[index].day
 }
 
 function median(values: readonly number[]): number | undefined {
@@ -33,15 +48,15 @@ function median(values: readonly number[]): number | undefined {
 }
 
 function daysInARow(game: GameProgress, today: string): number {
-  const played = new Set([
-    ...game.folded.map(({ day }) => day),
-    ...game.rounds.map(({ endedAt }) => dayOf(endedAt)),
-  ])
-  let day = played.has(today) ? today : dayBefore(today)
   let count = 0
-  while (played.has(day)) {
+  let newest: string | undefined
+  for (const day of daysBackwards(game)) {
+    if (day === newest) continue
+    const joins =
+      newest === undefined ? day === today || day === dayBefore(today) : day === dayBefore(newest)
+    if (!joins) break
     count += 1
-    day = dayBefore(day)
+    newest = day
   }
   return count
 }

@@ -1,6 +1,6 @@
 import { useContext, useState } from 'preact/hooks'
 import type { GameName, GameProgress } from '../../model/progress'
-import { progressFigures } from '../../model/progress_figures'
+import { progressFigures, type ProgressFigures } from '../../model/progress_figures'
 import { ProgressActions } from './ProgressActions'
 import { ProgressChart } from './ProgressChart'
 import { ProgressStoreContext } from './progress_store_context'
@@ -24,23 +24,35 @@ export function ProgressView({ game }: { game: GameName }) {
           PREV and BEST are kept.
         </p>
       )}
-      {progress && <GameFigures game={game} progress={progress} now={now} />}
-      {progress && <History game={game} progress={progress} />}
+      {progress && <Progress game={game} progress={progress} now={now} />}
       {store && results && <ProgressActions game={game} store={store} results={results} />}
     </div>
   )
 }
 
-function GameFigures({
-  game,
-  progress,
-  now,
-}: {
+interface ProgressProps {
   game: GameName
   progress: GameProgress
   now: number
-}) {
+}
+
+function Progress({ game, progress, now }: ProgressProps) {
   const figures = progressFigures(progress, now)
+  return (
+    <>
+      <GameFigures game={game} progress={progress} figures={figures} />
+      <History game={game} progress={progress} played={figures.roundsPlayed} />
+    </>
+  )
+}
+
+interface GameFiguresProps {
+  game: GameName
+  progress: GameProgress
+  figures: ProgressFigures
+}
+
+function GameFigures({ game, progress, figures }: GameFiguresProps) {
   const orNone = (value: number | undefined) =>
     value === undefined ? '–' : shownResult(game, value)
   const rows: [string, string][] = [
@@ -64,8 +76,15 @@ function GameFigures({
 
 const recentShown = 10
 
-function History({ game, progress }: { game: GameName; progress: GameProgress }) {
-  const played = progressFigures(progress, 0).roundsPlayed
+function History({
+  game,
+  progress,
+  played,
+}: {
+  game: GameName
+  progress: GameProgress
+  played: number
+}) {
   if (played === 0)
     return (
       <p class="progress-empty">
