@@ -60,8 +60,10 @@ describe('FOCUS', () => {
     await openFocus()
     await tap(4)
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
     await tap(2)
     await page.clock.runFor(2_100)
+    await bestWritten(page, 'FOCUS')
     expect(await board(page)).toMatchObject({ current: 'TIME OUT!', prev: '2', best: '4' })
   })
 

@@ -19,6 +19,7 @@ import {
   startRound,
   storedResults,
   white,
+  withoutDatabase,
 } from './support/rounds'
 
 const chromium = useChromium()
@@ -70,7 +71,7 @@ describe('storage refused altogether', () => {
   })
 })
 
-describe('a write the browser refuses', () => {
+describe('without a database, a write the browser refuses', () => {
   it.each([
     ['RELAX', 'best', 2, 0],
     ['RELAX', 'prev', 0, 2],
@@ -79,7 +80,10 @@ describe('a write the browser refuses', () => {
   ] as const)(
     '%s with "%s" refused shows the round, says so once, and after a reload keeps PREV %d, BEST %d',
     async (mode, refused, prev, best) => {
-      const phone = await open((page) => page.addInitScript(refuseWrites, [storageKey(refused)]))
+      const phone = await open(async (page) => {
+        await page.addInitScript(withoutDatabase)
+        await page.addInitScript(refuseWrites, [storageKey(refused)])
+      })
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 2)
       // A best storage refused is not shown as one.
@@ -98,7 +102,10 @@ describe('a write the browser refuses', () => {
   it.each(modes)(
     '%s: when storage fills up between two rounds, the second is shown and the first is kept',
     async (mode) => {
-      const phone = await open((page) => page.addInitScript(refuseWrites, []))
+      const phone = await open(async (page) => {
+        await page.addInitScript(withoutDatabase)
+        await page.addInitScript(refuseWrites, [])
+      })
       await openGameOnPausedClock(phone, mode)
       await playRound(phone, mode, 3)
       await fillStorage(phone.page)
@@ -165,4 +172,39 @@ describe('a reload in the middle of a round', () => {
     expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
     expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
   })
+})
+
+/** From the moment `databaseIsFull` is set, the database refuses every new round, as a full disk does. */
+function refuseRounds() {
+  const add = IDBObjectStore.prototype.add
+  IDBObjectStore.prototype.add = function (...record: Parameters<typeof add>) {
+    if ((window as { databaseIsFull?: boolean }).databaseIsFull)
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    return add.apply(this, record)
+  }
+}
+
+describe('a round the database refuses', () => {
+  it.each(modes)(
+    '%s shows its result over the results kept before, says it was not kept, and keeps them',
+    async (mode) => {
+      const phone = await open((page) => page.addInitScript(refuseRounds))
+      await openGameOnPausedClock(phone, mode)
+      await playRound(phone, mode, 2)
+      await phone.page.evaluate(
+        () => ((window as { databaseIsFull?: boolean }).databaseIsFull = true),
+      )
+      await playRound(phone, mode, 3)
+      expect(await board(phone.page)).toMatchObject({
+        current: afterRound(mode, 3).current,
+        ...results(mode, 2),
+      })
+      await expect
+        .poll(() => phone.page.getByRole('alert').textContent())
+        .toBe('This result could not be kept: storage is full or refused it.')
+      expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
+      await reload(phone)
+      expect(await shownAfterOpening(phone, mode)).toMatchObject(results(mode, 2))
+    },
+  )
 })

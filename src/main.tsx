@@ -14,6 +14,7 @@ import { appLifecycle } from './platform/lifecycle'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { createPreferences } from './platform/preferences'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
+import { openProgressStore } from './repository/progress_store'
 import { ResultsRepository } from './repository/results'
 
 async function main(root: HTMLElement): Promise<void> {
@@ -23,6 +24,11 @@ async function main(root: HTMLElement): Promise<void> {
     storage: () => window.localStorage,
     otherTabs: window,
     locks: navigator.locks,
+  })
+  openProgressStore(preferences, {
+    indexedDB: browserIndexedDB(),
+    locks: navigator.locks,
+    channel: 'BroadcastChannel' in window ? new BroadcastChannel('ploo.results') : undefined,
   })
   // A store that cannot be opened must not keep the app from starting: it starts white.
   const dark = await new ResultsRepository(preferences).isDarkMode().catch(() => false)
@@ -53,6 +59,15 @@ async function main(root: HTMLElement): Promise<void> {
   render(app(backgroundColor), root)
   root.inert = false
   void askToKeepStorage()
+}
+
+// Some browsers refuse even to hand it out (a sandboxed frame): the design's keys keep the results.
+function browserIndexedDB(): IDBFactory | undefined {
+  try {
+    return window.indexedDB
+  } catch {
+    return undefined
+  }
 }
 
 void main(document.getElementById('app') as HTMLElement)

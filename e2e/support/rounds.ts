@@ -142,6 +142,11 @@ export function refuseWrites(refusedKeys: string[]) {
   }
 }
 
+/** Hides IndexedDB, as some private modes do: the app keeps PREV and BEST under its keys alone. */
+export function withoutDatabase() {
+  Object.defineProperty(window, 'indexedDB', { get: () => undefined })
+}
+
 /** With `refuseWrites` in place: the page's storage is full from now on, or has room again. */
 export const fillStorage = (page: Page, full = true) =>
   page.evaluate((isFull) => ((window as { storageIsFull?: boolean }).storageIsFull = isFull), full)

@@ -48,3 +48,14 @@ export interface ProgressStore {
   /** Hears each change, by this tab or another; answers how to stop. */
   follow(heard: () => void): () => void
 }
+
+/** What the screen shows of a round's result: whole seconds held (RELAX), or taps (FOCUS). */
+export const shownResult = (game: GameName, result: number): number =>
+  game === 'relax' ? Math.trunc(result / 1000) : result
+
+/**
+ * Whether a round's result (ms held, or taps) beats a best as shown: a hold
+ * within the best's second too, which is then written as the same text.
+ */
+export const beatsBest = (game: GameName, result: number, best: number): boolean =>
+  game === 'relax' ? result > best * 1000 : result > best

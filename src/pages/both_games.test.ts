@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PreferencesStore } from '../platform/preferences'
 import { Vibration, type Haptics } from '../platform/vibration'
+import type { GameResults, GamesResults } from '../repository/game_results'
+import { RoundNotKept } from '../repository/progress_store'
 import { ResultsRepository } from '../repository/results'
 import { MemoryStorage } from '../test/memory_storage'
 import { advance, collectStates, flush, shuttableStore, storeOn, twoTabsOn } from '../test/support'
@@ -19,7 +21,7 @@ interface Bloc {
 /** What the tests below need of a game: how to play it, and what it shows. */
 interface Game {
   name: string
-  create(results: ResultsRepository, haptics: Haptics): Bloc
+  create(results: GamesResults, haptics: Haptics): Bloc
   load(bloc: Bloc): void
   /**
    * A round of `amount` (seconds held, or taps) in each tab, all ending in
@@ -28,6 +30,8 @@ interface Game {
   play(rounds: [Bloc, number][]): Promise<void>
   loaded(best: number, prev: number): unknown
   ended(amount: number, best: number, isNewBest?: boolean): unknown
+  /** The end of a round storage refused, over nothing stored. */
+  unkept(amount: number): unknown
   storedBest(results: ResultsRepository): Promise<unknown>
   /** A best as the game stores it. */
   best(amount: number): unknown
@@ -56,6 +60,8 @@ const games: Game[] = [
     loaded: (best, prev) => new ResultsLoadedState(clock(best), clock(prev)),
     ended: (seconds, best, isNewBest) =>
       new ButtonReleaseState(clock(seconds), false, clock(best), clock(seconds), isNewBest),
+    unkept: (seconds) =>
+      new ButtonReleaseState(clock(seconds), false, clock(0), clock(0), false, true),
     storedBest: (results) => results.getBestResult(),
     best: clock,
     bestKey: 'best',
@@ -76,6 +82,7 @@ const games: Game[] = [
     },
     loaded: (best, prev) => new FocusPageLoadedState(best, prev),
     ended: (taps, best, isNewBest) => new TimeoutState(taps, false, best, taps, isNewBest),
+    unkept: (taps) => new TimeoutState(taps, false, 0, 0, false, true),
     storedBest: (results) => results.getBestFocus(),
     best: (taps) => taps,
     bestKey: 'prevF',
@@ -144,6 +151,18 @@ describe.each(games)('$name', (game) => {
     expect(later.bloc.state).toStrictEqual(game.ended(3, 3, true))
   })
 
+  it('a round over a best another tab cleared meanwhile shows the lower best as stored, neither marked nor felt as new', async () => {
+    const storage = new MemoryStorage()
+    const { bloc, haptics } = startGame(storeOn(storage))
+    await game.play([[bloc, 5]])
+    expect(bloc.state).toStrictEqual(game.ended(5, 5, true))
+
+    storage.clear()
+    await game.play([[bloc, 3]])
+    expect(bloc.state).toStrictEqual(game.ended(3, 3, false))
+    expect(haptics.newBest).toHaveBeenCalledTimes(1)
+  })
+
   it('shows the stored best, not one storage refused, and beats what is stored once it accepts', async () => {
     const storage = new MemoryStorage()
     const { bloc, results, haptics } = startGame(storeOn(storage))
@@ -156,6 +175,22 @@ describe.each(games)('$name', (game) => {
     await game.play([[bloc, 1]])
     expect(bloc.state).toStrictEqual(game.ended(1, 1, true))
     expect(await game.storedBest(results)).toBe(game.best(1))
+  })
+
+  it('a round storage refuses to keep shows its result over the results stored before, and says so', async () => {
+    const repository = new ResultsRepository(storeOn())
+    const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    const refusing = (results: GameResults): GameResults => ({
+      ...results,
+      record: () => Promise.reject(new RoundNotKept(full)),
+    })
+    const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
+    const results = { relax: refusing(repository.relax), focus: refusing(repository.focus) }
+    const bloc = game.create(results, haptics)
+    game.load(bloc)
+    await game.play([[bloc, 3]])
+    expect(bloc.state).toStrictEqual(game.unkept(3))
+    expect(haptics.newBest).not.toHaveBeenCalled()
   })
 
   it('publishes nothing for a load while the store cannot be opened, and loads once it can', async () => {

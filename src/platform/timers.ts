@@ -16,11 +16,18 @@ export class Stopwatch {
   }
 
   get elapsedMicroseconds(): number {
-    return Math.floor((this.#banked + this.#sinceStart()) * 1000)
+    return this.elapsedMicrosecondsAt(this.#now())
   }
 
-  start(): void {
-    this.#startedAt ??= this.#now()
+  /** The reading at `at`, a moment on the same clock: an input event's own time stamp, say. */
+  elapsedMicrosecondsAt(at: number): number {
+    const sinceStart = this.#startedAt === undefined ? 0 : Math.max(at - this.#startedAt, 0)
+    return Math.floor((this.#banked + sinceStart) * 1000)
+  }
+
+  /** Starts counting from `at`, by default now; no effect while running. */
+  start(at = this.#now()): void {
+    this.#startedAt ??= at
   }
 
   stop(): void {

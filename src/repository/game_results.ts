@@ -1,58 +1,18 @@
-import { ignoredHoldTimeLine, ignoredTapCountLine } from '../console'
-import { holdTimeOf, tapCountOf } from '../model/stored_results'
-import type { Haptics } from '../platform/vibration'
-import { noHoldTime, type ResultsRepository } from './results'
-import type { GameResults } from './round'
+import type { KeptRound } from '../model/progress'
+import type { Shown } from './design_keys'
+import type { RoundRecorded } from './progress_store'
 
-/** The part of the results store that RELAX reads and writes. */
-export type HoldResults = Pick<
-  ResultsRepository,
-  | 'getBestResult'
-  | 'getPreviousResult'
-  | 'setBestResult'
-  | 'setPreviousResult'
-  | 'whenBestResultChanges'
->
-
-/** The part of the results store that FOCUS reads and writes. */
-export type TapResults = Pick<
-  ResultsRepository,
-  'getBestFocus' | 'getPreviousFocus' | 'setBestFocus' | 'setPreviousFocus' | 'whenBestFocusChanges'
->
-
-/** What a game's page logic is given: its part of the results store, and the phone's haptics unless others. */
-export interface GameDependencies<Results> {
-  results: Results
-  haptics?: Haptics
+/** One game's results, as its page logic reads and records them: counted as the screen shows them. */
+export interface GameResults {
+  stored(): Promise<Shown>
+  /** Keeps a finished round; fails as `RoundNotKept` where storage refuses it. */
+  record(round: KeptRound): Promise<RoundRecorded>
+  /** Hears every change of the results, by this tab or another; answers how to stop. */
+  follow(heard: () => void): () => void
 }
 
-/** RELAX's results: hold times, as texts in the forms the app writes. */
-export function holdTimes(results: HoldResults): GameResults<string> {
-  return {
-    readBest: () => results.getBestResult(),
-    readPrevious: () => results.getPreviousResult(),
-    writeBest: (time, beats) => results.setBestResult(time, beats),
-    writePrevious: (time) => results.setPreviousResult(time),
-    followBest: (heard) => results.whenBestResultChanges(heard),
-    shown: holdTimeOf,
-    none: noHoldTime,
-    ignoredLine: ignoredHoldTimeLine,
-    feelsEveryEnd: false,
-  }
-}
-
-/** FOCUS's results: tap counts. */
-export function tapCounts(results: TapResults): GameResults<number> {
-  return {
-    readBest: () => results.getBestFocus(),
-    readPrevious: () => results.getPreviousFocus(),
-    writeBest: (taps, beats) => results.setBestFocus(taps, beats),
-    writePrevious: (taps) => results.setPreviousFocus(taps),
-    followBest: (heard) => results.whenBestFocusChanges(heard),
-    shown: tapCountOf,
-    none: 0,
-    ignoredLine: ignoredTapCountLine,
-    // A new best is felt as such, in place of the plain time-out.
-    feelsEveryEnd: true,
-  }
+/** Where each game finds its results, in one step: the results store. */
+export interface GamesResults {
+  readonly relax: GameResults
+  readonly focus: GameResults
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ResultsRepository } from './results'
 import type { PreferencesStore } from '../platform/preferences'
 import { ExpectedFailure } from '../platform/expected_failure'
-import { decodeEntry, encodeEntry, storageKey } from '../platform/storage_format'
+import { decodeEntry, storageKey } from '../platform/storage_format'
 import { MemoryStorage } from '../test/memory_storage'
 import { flag, integer, text } from '../test/stored'
 import { storeOn } from '../test/support'
@@ -85,31 +85,6 @@ describe('ResultsRepository', () => {
       vi.spyOn(console, 'log').mockImplementation(() => {})
       storage.setItem(storageKey(key), raw)
       expect(await new ResultsRepository(store)[getter]()).toBe(fallback)
-    },
-  )
-
-  it.each([
-    ['setBestFocus', 'getBestFocus', 'prevF', 'integer', 15, 12, (stored: number) => 12 > stored],
-    [
-      'setBestResult',
-      'getBestResult',
-      'best',
-      'text',
-      '00:15',
-      '00:12',
-      (stored: string) => stored < '00:12',
-    ],
-  ] as const)(
-    '%s keeps a better best another tab stored meanwhile, and a read right after sees it',
-    async (setter, getter, key, kind, better, worse, beats) => {
-      const results = new ResultsRepository(store)
-      await results[getter]()
-      storage.setItem(storageKey(key), encodeEntry({ kind, value: better }))
-      const write = results[setter] as (value: unknown, beats: unknown) => Promise<boolean>
-      const written = write.call(results, worse, beats)
-      expect(await results[getter]()).toBe(better)
-      expect(await written).toBe(false)
-      expect(stored(key)).toEqual({ kind, value: better })
     },
   )
 

@@ -1,23 +1,15 @@
 import type { Preferences, PreferencesStore } from '../platform/preferences'
-import { ExpectedFailure } from '../platform/expected_failure'
+import { openedStore, StoreUnavailable } from './store_unavailable'
+import type { GameResults, GamesResults } from './game_results'
+import { progressStoreOf } from './progress_store'
 
 /** The hold time of no hold at all: what the store answers where none is kept. */
 export const noHoldTime = '00:00'
-const always = () => true
-// A change of `key`, or of every value at once.
-const onlyFor = (key: string, heard: () => void) => (name: string | undefined) => {
-  if (name === undefined || name === key) heard()
-}
 
-/** The store could not be opened: page logic meets this in normal use. */
-export class StoreUnavailable extends ExpectedFailure {
-  constructor(cause: unknown) {
-    super('the preferences store is unavailable', { cause })
-  }
-}
+export { StoreUnavailable }
 
 /** The app's persisted results and background choice, on the shared preferences store. */
-export class ResultsRepository {
+export class ResultsRepository implements GamesResults {
   readonly #source: PreferencesStore
 
   constructor(source: PreferencesStore) {
@@ -33,22 +25,8 @@ export class ResultsRepository {
     return (await this.#store()).getText('prev') ?? noHoldTime
   }
 
-  /**
-   * Keeps `holdTime` as the best unless `beats` finds the best stored at that
-   * moment, by any tab of the app, unbeaten. Later operations wait for it.
-   */
-  async setBestResult(
-    holdTime: string,
-    beats: (stored: string) => boolean = always,
-  ): Promise<boolean> {
-    return this.#exclusively((prefs) =>
-      prefs.setTextIfBeating('best', holdTime, (stored) => beats(stored ?? noHoldTime)),
-    )
-  }
-
-  /** Calls `heard` whenever another tab may have changed the best hold time. Answers how to stop. */
-  async whenBestResultChanges(heard: () => void): Promise<() => void> {
-    return (await this.#store()).followOtherTabs(onlyFor('best', heard))
+  async setBestResult(holdTime: string): Promise<void> {
+    await (await this.#store()).setText('best', holdTime)
   }
 
   async setPreviousResult(holdTime: string): Promise<void> {
@@ -65,16 +43,8 @@ export class ResultsRepository {
     return (await this.#store()).getInteger('bestF') ?? 0
   }
 
-  /** Like `setBestResult`, for the best tap count. */
-  async setBestFocus(taps: number, beats: (stored: number) => boolean = always): Promise<boolean> {
-    return this.#exclusively((prefs) =>
-      prefs.setIntegerIfBeating('prevF', taps, (stored) => beats(stored ?? 0)),
-    )
-  }
-
-  /** Like `whenBestResultChanges`, for the best tap count. */
-  async whenBestFocusChanges(heard: () => void): Promise<() => void> {
-    return (await this.#store()).followOtherTabs(onlyFor('prevF', heard))
+  async setBestFocus(taps: number): Promise<void> {
+    await (await this.#store()).setInteger('prevF', taps)
   }
 
   async setPreviousFocus(taps: number): Promise<void> {
@@ -85,20 +55,22 @@ export class ResultsRepository {
     await (await this.#store()).setFlag('dark', mode === 'dark')
   }
 
+  /** RELAX's results, every round with PREV and BEST, in whole seconds. */
+  get relax(): GameResults {
+    return progressStoreOf(this.#source).game('relax')
+  }
+
+  /** FOCUS's results, in taps. */
+  get focus(): GameResults {
+    return progressStoreOf(this.#source).game('focus')
+  }
+
   async isDarkMode(): Promise<boolean> {
     const dark = (await this.#store()).getFlag('dark')
     return dark === true
   }
 
-  async #store(): Promise<Preferences> {
-    try {
-      return await this.#source.instance()
-    } catch (error) {
-      throw new StoreUnavailable(error)
-    }
-  }
-
-  #exclusively(write: (prefs: Preferences) => Promise<boolean>): Promise<boolean> {
-    return this.#source.exclusive(write)
+  #store(): Promise<Preferences> {
+    return openedStore(this.#source)
   }
 }

@@ -1,6 +1,7 @@
 import fc from 'fast-check'
 import { expect, vi } from 'vitest'
 import { decodeEntry, storageKey } from '../platform/storage_format'
+import type { GameResults, GamesResults } from '../repository/game_results'
 import { ResultsRepository, StoreUnavailable } from '../repository/results'
 import { domError, MemoryStorage } from './memory_storage'
 import { advance, flush, storeOn } from './support'
@@ -53,7 +54,7 @@ export function untilReadFails(procedure: () => void): void {
  * its own, with reads that fail as planned. `peek` looks at what is stored
  * without using up a planned failure.
  */
-export class FlakyStore {
+export class FlakyStore implements GamesResults {
   readonly plan = new FailurePlan()
   #storage = new MemoryStorage()
   #otherTabs = new EventTarget()
@@ -114,19 +115,27 @@ export class FlakyStore {
   readonly getPreviousFocus = () =>
     this.#unlessPlanned('getPreviousFocus', () => this.#results.getPreviousFocus())
 
-  readonly whenBestResultChanges: ResultsRepository['whenBestResultChanges'] = (heard) =>
-    this.#results.whenBestResultChanges(heard)
-  readonly whenBestFocusChanges: ResultsRepository['whenBestFocusChanges'] = (heard) =>
-    this.#results.whenBestFocusChanges(heard)
+  get relax(): GameResults {
+    return this.#flaky(this.#results.relax, 'getBestResult', 'getPreviousResult')
+  }
 
-  readonly setBestResult: ResultsRepository['setBestResult'] = (...write) =>
-    this.#results.setBestResult(...write)
-  readonly setPreviousResult: ResultsRepository['setPreviousResult'] = (...write) =>
-    this.#results.setPreviousResult(...write)
-  readonly setBestFocus: ResultsRepository['setBestFocus'] = (...write) =>
-    this.#results.setBestFocus(...write)
-  readonly setPreviousFocus: ResultsRepository['setPreviousFocus'] = (...write) =>
-    this.#results.setPreviousFocus(...write)
+  get focus(): GameResults {
+    return this.#flaky(this.#results.focus, 'getBestFocus', 'getPreviousFocus')
+  }
+
+  // Reads as the page logic makes them: the best, then the previous; a round
+  // reads the best before it is written and once more after.
+  #flaky(game: GameResults, best: StoreRead, previous: StoreRead): GameResults {
+    return {
+      stored: () => this.#unlessPlanned(best, () => this.#unlessPlanned(previous, game.stored)),
+      record: (round) =>
+        this.#unlessPlanned(best, async () => {
+          const recorded = await game.record(round)
+          return this.#unlessPlanned(best, async () => recorded)
+        }),
+      follow: game.follow,
+    }
+  }
 
   #unlessPlanned<T>(read: StoreRead, genuine: () => Promise<T>): Promise<T> {
     return this.plan.take(read) ? Promise.reject(new StoreUnavailable(`${read} failed`)) : genuine()

@@ -11,6 +11,7 @@ import { Announcer } from '../../widgets/game/Announcer'
 import { FingersOnButton } from '../../widgets/game/fingers_on_button'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import { notKeptText } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { useShareAfterRound } from '../../widgets/game/round_share'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
@@ -92,7 +93,7 @@ function holdBody(
   isPushed: boolean,
 ) {
   const { bestTime, previousTime } = state
-  const release = () => pageLogic.add(new ButtonReleasedEvent())
+  const release = (at: number) => pageLogic.add(new ButtonReleasedEvent(at))
   return (
     <GameBody
       current={currentText}
@@ -100,13 +101,14 @@ function holdBody(
       currentStyle={currentTimeTextStyle}
       best={bestTime}
       isNewBest={state.kind === 'ButtonReleaseState' && state.isNewBest}
+      notice={state.kind === 'ButtonReleaseState' && state.notKept ? notKeptText : undefined}
       previous={previousTime}
       picture={isPushed ? buttonPushed.imagePath : buttonUnpushed.imagePath}
       buttonLabel="Hold"
       // A click cannot be a hold.
       buttonDescription="Hold with a finger, or hold Space"
       fingers={fingers}
-      onDown={() => pageLogic.add(new ButtonPressedEvent())}
+      onDown={(at) => pageLogic.add(new ButtonPressedEvent(at))}
       onUp={release}
       onCancel={release}
     />

@@ -8,6 +8,7 @@ import { useShareAfterRound } from '../../widgets/game/round_share'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
+import { notKeptText } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
 import { FocuspageBloc } from './bloc/focuspage_bloc'
 import { spokenStreak, timeOutText } from './spoken_streak'
@@ -82,12 +83,13 @@ function tapBody(
       currentBoxed
       best={`${bestFocus}`}
       isNewBest={state.kind === 'TimeoutState' && state.isNewBest}
+      notice={state.kind === 'TimeoutState' && state.notKept ? notKeptText : undefined}
       previous={`${previousFocus}`}
       picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
       buttonLabel="Tap"
       clickIsTap
       onDown={() => pageLogic.add(new ButtonDownEvent())}
-      onUp={() => pageLogic.add(new ButtonUpEvent())}
+      onUp={(at) => pageLogic.add(new ButtonUpEvent(at))}
       onCancel={() => pageLogic.add(new ButtonCancelEvent())}
     />
   )

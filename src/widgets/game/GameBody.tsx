@@ -22,6 +22,8 @@ interface GameBodyProps extends ButtonPointerHandlers {
   /** Whether a screen reader's click on the button is a tap. */
   clickIsTap?: boolean
   fingers?: FingersOnButton
+  /** Said over the screen, moving nothing: a round storage refused, say. */
+  notice?: string
 }
 
 /** What both games show under the top bar: the results, the current value and the button. */
@@ -36,6 +38,11 @@ export function GameBody(props: GameBodyProps) {
         <span class={currentTextStyle}>{props.currentLabel}</span>
         {props.currentBoxed ? <div class="count-box">{current}</div> : current}
       </div>
+      {props.notice && (
+        <p class="round-notice" role="alert">
+          {props.notice}
+        </p>
+      )}
       <GameButton
         imagePath={props.picture}
         label={props.buttonLabel}

@@ -4,10 +4,11 @@ import { appAssetUrl } from '../../platform/image_loader'
 import { isPointerless } from '../material/use_press'
 import { FingersOnButton } from './fingers_on_button'
 
+/** Each with its input event's own time stamp, on the clock of `performance.now()`. */
 export interface ButtonPointerHandlers {
-  onDown: () => void
-  onUp: () => void
-  onCancel: () => void
+  onDown: (at: number) => void
+  onUp: (at: number) => void
+  onCancel: (at: number) => void
 }
 
 interface GameButtonProps extends ButtonPointerHandlers {
@@ -56,16 +57,16 @@ export function GameButton(props: GameButtonProps) {
   // The key that holds the button down: only its release lifts it.
   const holdingKey = useRef<string | undefined>(undefined)
 
-  const press = (pointer: number) => {
+  const press = (pointer: number, { timeStamp }: Event) => {
     debugPrint(downLine)
     fingers.press(pointer)
-    onDown()
+    onDown(timeStamp)
   }
   // Every finger pressed here says how it ended, also one that no longer counts.
-  const release = (pointer: number, line: string, end: () => void) => {
+  const release = (pointer: number, line: string, end: (at: number) => void, event: Event) => {
     const lift = fingers.release(pointer)
     if (lift !== undefined) debugPrint(line)
-    if (lift === 'counts') end()
+    if (lift === 'counts') end(event.timeStamp)
   }
 
   return (
@@ -79,34 +80,34 @@ export function GameButton(props: GameButtonProps) {
         if (!isPress(event)) return
         pressedSinceClick.current = true
         capture(event)
-        press(event.pointerId)
+        press(event.pointerId, event)
       }}
-      onPointerUp={(event) => release(event.pointerId, upLine, onUp)}
-      onPointerCancel={(event) => release(event.pointerId, cancelLine, onCancel)}
+      onPointerUp={(event) => release(event.pointerId, upLine, onUp, event)}
+      onPointerCancel={(event) => release(event.pointerId, cancelLine, onCancel, event)}
       onClick={(event) => {
         // A press that made no click (cancelled, lifted off, one of two fingers) leaves
         // the flag set: a click with no pointer behind it is a tap all the same.
         const tap = props.clickIsTap && (isPointerless(event) || !pressedSinceClick.current)
         pressedSinceClick.current = false
         if (!tap) return
-        press(clickPointer)
-        release(clickPointer, upLine, onUp)
+        press(clickPointer, event)
+        release(clickPointer, upLine, onUp, event)
       }}
       onKeyDown={(event) => {
         if (!pressKeys.has(event.key)) return
         event.preventDefault()
         if (event.repeat || fingers.has(keyboardPointer)) return
         holdingKey.current = event.key
-        press(keyboardPointer)
+        press(keyboardPointer, event)
       }}
       onKeyUp={(event) => {
         if (event.key !== holdingKey.current) return
         holdingKey.current = undefined
-        release(keyboardPointer, upLine, onUp)
+        release(keyboardPointer, upLine, onUp, event)
       }}
-      onBlur={() => {
+      onBlur={(event) => {
         holdingKey.current = undefined
-        release(keyboardPointer, upLine, onUp)
+        release(keyboardPointer, upLine, onUp, event)
       }}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -23,6 +23,9 @@ export function counted(amount: number, unit: string): string {
   return `${amount} ${unit}${amount === 1 ? '' : 's'}`
 }
 
+/** Said when storage refused to keep a round. */
+export const notKeptText = 'This result could not be kept: storage is full or refused it.'
+
 /** A round's result, with "New best." after it when it beat the best. */
 export function spokenResult(sentences: string, isNewBest: boolean): string {
   return isNewBest ? `${sentences} New best.` : sentences

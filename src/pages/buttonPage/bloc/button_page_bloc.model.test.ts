@@ -43,6 +43,7 @@ type Screen =
       previousTime: string
       /** Only on a release: whether the hold beat the stored best. */
       isNewBest?: boolean
+      notKept?: boolean
     }
 
 function holdTime(ms: number): string {
@@ -92,6 +93,8 @@ class HoldModel {
   ownBestHold: number | undefined
   /** The hold whose end is shown last: its time, the best before it, whether it beat that. */
   shownHold: { time: string; before: string; beat: boolean } | undefined
+  /** The best shown at the last load or hold end: a new best must rise above it. */
+  bestAtRest = noHoldTime
 
   cleared(): void {
     this.bestHold = this.lastHold = noHoldTime
@@ -117,7 +120,7 @@ class HoldModel {
     const ended = this.screen
     if (ended.kind !== 'ButtonReleaseState') return
     untilReadFails(() => {
-      const bestTime = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
+      const [bestTime] = this.#readBoth()
       if (bestTime === ended.bestTime) return
       const round = this.shownHold
       const isOwn = round !== undefined && round.beat && bestTime === round.time
@@ -132,6 +135,7 @@ class HoldModel {
     untilReadFails(() => {
       const [bestTime, previousTime] = this.#readBoth()
       this.screen = { kind: 'ResultsLoadedState', bestTime, previousTime }
+      this.bestAtRest = bestTime
     })
   }
 
@@ -160,10 +164,14 @@ class HoldModel {
       }
       this.lastHold = holdTime(hold)
       const best = readOrFail(this.failures, 'getBestResult', asHoldTime(this.bestHold))
-      // Only a best that shows higher is new: not a hold within the stored best's second.
-      const isNewBest = written && millisecondsOf(best) > millisecondsOf(stored)
-      this.shownHold = { time: holdTime(hold), before: stored, beat: hold > millisecondsOf(stored) }
+      // Only a best that shows higher than before the hold is new: not a hold
+      // within the best's second, nor one over a best cleared meanwhile.
+      const before = this.bestAtRest
+      const isNewBest =
+        written && best === holdTime(hold) && millisecondsOf(best) > millisecondsOf(before)
+      this.shownHold = { time: holdTime(hold), before, beat: written }
       this.screen = this.#holdScreen('ButtonReleaseState', hold, best, this.lastHold, isNewBest)
+      this.bestAtRest = best
     })
   }
 
@@ -195,7 +203,16 @@ class HoldModel {
     isNewBest?: boolean,
   ): Screen {
     const isPushed = kind === 'UIUpdateState'
-    return { kind, elapsedTime: holdTime(held), isPushed, bestTime, previousTime, isNewBest }
+    const notKept = isPushed ? undefined : false
+    return {
+      kind,
+      elapsedTime: holdTime(held),
+      isPushed,
+      bestTime,
+      previousTime,
+      isNewBest,
+      notKept,
+    }
   }
 
   #readBoth(): [string, string] {

@@ -74,6 +74,19 @@ describe('ButtonPageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('times a hold by its events’ own moments, however late the page logic handles them', async () => {
+    const { states, send } = startGame()
+    const pressedAt = performance.now()
+    // Busy meanwhile, behind a store that another tab holds, say.
+    await advance(3_000)
+    await send(new ButtonPressedEvent(pressedAt))
+    await advance(1_200)
+    const releasedAt = performance.now()
+    await advance(700)
+    await send(new ButtonReleasedEvent(releasedAt))
+    expect(states.at(-1)).toStrictEqual(released('00:04', '00:04', '00:04', true))
+  })
+
   it.each([
     ['a shorter hold keeps the best', '00:10', 4_200, ['00:04', '00:10', '00:04'], undefined],
     // Written, as the same text: the best shown does not rise.
@@ -94,17 +107,13 @@ describe('ButtonPageBloc', () => {
     '%s: the best written and the mark',
     async (_, storedBest, holdMs, [time, best, prev], bestWritten, isNewBest = false) => {
       await storeTimes(storedBest, '00:01')
-      const { results, states, press, release } = startGame()
-      const setBest = vi.spyOn(results, 'setBestResult')
+      const { states, press, release } = startGame()
 
       await press()
       await advance(holdMs)
       await release()
 
       expect(states.at(-1)).toStrictEqual(released(time, best, prev, isNewBest))
-      expect(setBest.mock.calls.map(([text]) => text)).toEqual(
-        bestWritten === undefined ? [] : [bestWritten],
-      )
       expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
     },
   )

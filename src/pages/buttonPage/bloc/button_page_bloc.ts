@@ -1,15 +1,18 @@
 import { debugPrint, pressCountLine } from '../../../console'
 import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, Stopwatch, type Timer } from '../../../platform/timers'
-import { Vibration } from '../../../platform/vibration'
+import { Vibration, type Haptics } from '../../../platform/vibration'
+import { OwnBest } from '../../../model/round_end'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
+import type { GameResults, GamesResults } from '../../../repository/game_results'
+import { RoundNotKept } from '../../../repository/progress_store'
 import {
-  holdTimes,
-  type GameDependencies,
-  type HoldResults,
-} from '../../../repository/game_results'
-import { RoundRecorder } from '../../../repository/round'
-import { BestChangedEvent, UIUpdateEvent, type AnyButtonPageEvent } from './button_page_events'
+  BestChangedEvent,
+  UIUpdateEvent,
+  type AnyButtonPageEvent,
+  type ButtonPressedEvent,
+  type ButtonReleasedEvent,
+} from './button_page_events'
 import {
   ButtonInitialState,
   ButtonReleaseState,
@@ -19,6 +22,15 @@ import {
 } from './button_page_states'
 
 const tickPeriodMs = 1_000
+const microsecondsPerSecond = 1_000_000
+
+/** What a game's page logic is given: the results store, and the phone's haptics unless others. */
+export interface GameDependencies {
+  results: GamesResults
+  haptics?: Haptics
+}
+
+const holdText = (seconds: number) => formatHoldTime(seconds * microsecondsPerSecond)
 
 /**
  * RELAX mode: times how long the button is held and records the hold as the
@@ -32,12 +44,19 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   // Presses minus releases since the last reset; it may go negative when a
   // finger that was down before the reset lifts.
   private pressCount = 0
-  readonly #rounds: RoundRecorder<string>
+  readonly #results: GameResults
+  readonly #haptics: Haptics
+  readonly #stopFollowing: () => void
+  readonly #ownBest = new OwnBest()
+  // The best shown at the last load or round end, in whole seconds: a new
+  // best must rise above it, not above a best another tab cleared meanwhile.
+  #bestAtRest = 0
 
-  constructor({ results, haptics = new Vibration() }: GameDependencies<HoldResults>) {
+  constructor({ results, haptics = new Vibration() }: GameDependencies) {
     super(new ButtonInitialState())
-    const heardBest = () => this.add(new BestChangedEvent())
-    this.#rounds = new RoundRecorder(holdTimes(results), haptics, heardBest)
+    this.#results = results.relax
+    this.#haptics = haptics
+    this.#stopFollowing = this.#results.follow(() => this.add(new BestChangedEvent()))
   }
 
   /** MM:SS below an hour, H:MM:SS from one hour on; fractions of a second cut off. */
@@ -56,77 +75,106 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   override close(): Promise<void> {
     const stopTicks = () => this.tickTimer?.cancel()
     stopTicks()
-    this.#rounds.stop()
+    this.#stopFollowing()
     // A press queued before closing is still handled, and starts ticks of its own.
     return super.close().then(stopTicks)
   }
 
   // Each kind of event has its handler, named after it.
   protected override onEvent(event: AnyButtonPageEvent, emit: Emit<AnyButtonPageState>) {
-    return this[`on${event.kind}`](emit)
+    return this[`on${event.kind}`](emit, event as never)
   }
 
   protected async onInitialLoadingEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     this.tickTimer?.cancel()
     this.#stopAndResetStopwatch()
     this.pressCount = 0
-    const { best, prev } = await this.#rounds.stored()
-    emit(new ResultsLoadedState(best, prev))
+    const { best, previous } = await this.#results.stored()
+    this.#bestAtRest = best
+    emit(new ResultsLoadedState(holdText(best), holdText(previous)))
   }
 
-  protected async onButtonPressedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
+  // Timed from the touch itself: a press handled late, behind a busy store, loses nothing.
+  protected async onButtonPressedEvent(
+    emit: Emit<AnyButtonPageState>,
+    { at }: ButtonPressedEvent,
+  ): Promise<void> {
     this.pressCount += 1
     debugPrint(pressCountLine(this.pressCount))
     if (this.pressCount > 1) return
-    this.stopwatch.start()
+    this.stopwatch.start(at)
     await this.#publishRunningTime(emit)
     this.tickTimer?.cancel()
     this.tickTimer = globalTimers.startPeriodic(tickPeriodMs, () => this.add(new UIUpdateEvent()))
   }
 
-  protected async onButtonReleasedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
+  protected async onButtonReleasedEvent(
+    emit: Emit<AnyButtonPageState>,
+    { at }: ButtonReleasedEvent,
+  ): Promise<void> {
     this.pressCount -= 1
     if (this.pressCount > 0 || !this.stopwatch.isRunning) return
-    const hold = this.stopwatch.elapsedMicroseconds
+    const hold = this.stopwatch.elapsedMicrosecondsAt(at)
     this.#stopAndResetStopwatch()
     this.tickTimer?.cancel()
-    // The stored best has whole seconds only, so 5.4 s is written over a stored
-    // 00:05; the same text again, so no new best.
-    const beats = (stored: string) => hold > (holdTimeOf(stored) ?? 0)
-    await this.#rounds.record({ result: this.formatTime(hold), beats }, ({ best, isNewBest }) => {
-      this.bestDuration = this.parseDuration(best)
-      this.previousDuration = hold
-      emit(
-        new ButtonReleaseState(
-          this.formatTime(hold),
-          false,
-          this.formatTime(this.bestDuration),
-          this.formatTime(this.previousDuration),
-          isNewBest,
-        ),
-      )
+    const shown = this.formatTime(hold)
+    const round = { endedAt: Date.now(), result: Math.floor(hold / 1_000), shown }
+    const recorded = await this.#results.record(round).catch((error: unknown) => {
+      if (error instanceof RoundNotKept) emit(this.#notKept(shown))
+      throw error
     })
+    const heldSeconds = Math.trunc(hold / microsecondsPerSecond)
+    const isNewBest = this.#ownBest.ended(heldSeconds, this.#bestAtRest, recorded)
+    this.bestDuration = recorded.best * microsecondsPerSecond
+    this.previousDuration = hold
+    this.#bestAtRest = recorded.best
+    emit(
+      new ButtonReleaseState(
+        shown,
+        false,
+        this.formatTime(this.bestDuration),
+        this.formatTime(this.previousDuration),
+        isNewBest,
+      ),
+    )
+    if (isNewBest) this.#haptics.newBest()
   }
 
-  // A tab that finished a moment later may have stored a better best. During a
-  // hold, the next tick shows it anyway.
+  // A tab that finished a moment later may have stored a better best, or one
+  // cleared it. During a hold, the next tick shows it anyway.
   protected async onBestChangedEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'ButtonReleaseState') return
-    await this.#rounds.follow(ended.bestTime, ({ best, isNewBest }) => {
-      this.bestDuration = this.parseDuration(best)
-      const { elapsedTime, previousTime } = ended
-      emit(new ButtonReleaseState(elapsedTime, false, best, previousTime, isNewBest))
-    })
+    const { best } = await this.#results.stored()
+    if (holdText(best) === ended.bestTime) return
+    this.bestDuration = best * microsecondsPerSecond
+    const { elapsedTime, previousTime } = ended
+    const isNewBest = this.#ownBest.heard(best)
+    emit(new ButtonReleaseState(elapsedTime, false, holdText(best), previousTime, isNewBest))
   }
 
   protected onUIUpdateEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
     return this.#publishRunningTime(emit)
   }
 
+  // Nothing of the round is shown as kept: the best and previous stay as stored before.
+  #notKept(elapsedTime: string): ButtonReleaseState {
+    const before = this.state
+    const previousTime = before.kind === 'UIUpdateState' ? before.previousTime : holdText(0)
+    return new ButtonReleaseState(
+      elapsedTime,
+      false,
+      holdText(this.#bestAtRest),
+      previousTime,
+      false,
+      true,
+    )
+  }
+
   async #publishRunningTime(emit: Emit<AnyButtonPageState>): Promise<void> {
-    const { best, prev } = await this.#rounds.stored()
-    emit(new UIUpdateState(this.formatTime(this.stopwatch.elapsedMicroseconds), true, best, prev))
+    const { best, previous } = await this.#results.stored()
+    const elapsed = this.formatTime(this.stopwatch.elapsedMicroseconds)
+    emit(new UIUpdateState(elapsed, true, holdText(best), holdText(previous)))
   }
 
   #stopAndResetStopwatch(): void {

@@ -32,7 +32,10 @@ export class UIUpdateState extends ButtonPageState {
   }
 }
 
-/** A hold has ended and been recorded; `isNewBest` when it beat the stored best. */
+/**
+ * A hold has ended and been recorded; `isNewBest` when it beat the stored
+ * best; `notKept` when storage refused it, and the results shown are those stored before.
+ */
 export class ButtonReleaseState extends ButtonPageState {
   readonly kind = 'ButtonReleaseState'
 
@@ -42,6 +45,7 @@ export class ButtonReleaseState extends ButtonPageState {
     readonly bestTime: string,
     readonly previousTime: string,
     readonly isNewBest = false,
+    readonly notKept = false,
   ) {
     super()
   }

@@ -47,6 +47,7 @@ type Screen =
       previousFocus: number
       /** Only at a time-out: whether the streak beat the stored best. */
       isNewBest?: boolean
+      notKept?: boolean
     }
 
 /**
@@ -67,8 +68,10 @@ class TapModel {
   screen: Screen = { kind: 'FocusPageInitial' }
   /** The streak whose best this tab stored, as long as no other tab replaced it. */
   ownBestStreak: number | undefined
-  /** The streak whose TIME OUT! is shown last, and the best before it. */
-  shownStreak: { taps: number; before: number } | undefined
+  /** The streak whose TIME OUT! is shown last, the best shown before it, and whether it stored its best. */
+  shownStreak: { taps: number; before: number; written: boolean } | undefined
+  /** The best shown at the last load or streak end: a new best must rise above it. */
+  bestAtRest = 0
 
   cleared(): void {
     this.bestStreak = this.lastStreak = 0
@@ -94,11 +97,15 @@ class TapModel {
     const ended = this.screen
     if (ended.kind !== 'TimeoutState') return
     untilReadFails(() => {
-      const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
+      const [bestFocus] = this.#readBoth()
       if (bestFocus === ended.bestFocus) return
-      // Its own best is one its streak beat the best before with.
+      // Its own best is one its streak stored, above the best shown before it.
       const round = this.shownStreak
-      const isNewBest = round !== undefined && bestFocus === round.taps && round.taps > round.before
+      const isNewBest =
+        round !== undefined &&
+        round.written &&
+        bestFocus === round.taps &&
+        round.taps > round.before
       this.screen = { ...ended, bestFocus, isNewBest }
     })
   }
@@ -109,6 +116,7 @@ class TapModel {
     untilReadFails(() => {
       const [bestFocus, previousFocus] = this.#readBoth()
       this.screen = { kind: 'FocusPageLoadedState', bestFocus, previousFocus }
+      this.bestAtRest = bestFocus
     })
   }
 
@@ -152,10 +160,12 @@ class TapModel {
       }
       this.lastStreak = this.tapCount
       const bestFocus = readOrFail(this.failures, 'getBestFocus', asCount(this.bestStreak))
-      const isNewBest = written && bestFocus > stored
-      this.shownStreak = { taps: this.tapCount, before: stored }
+      const before = this.bestAtRest
+      const isNewBest = written && bestFocus === this.tapCount && bestFocus > before
+      this.shownStreak = { taps: this.tapCount, before, written }
       this.screen = this.#tapScreen('TimeoutState', false, bestFocus, this.tapCount, isNewBest)
       this.pressCount = this.tapCount = 0
+      this.bestAtRest = bestFocus
     })
   }
 
@@ -171,7 +181,9 @@ class TapModel {
     previousFocus: number,
     isNewBest?: boolean,
   ): Screen {
-    return { kind, tapCount: this.tapCount, isPushed, bestFocus, previousFocus, isNewBest }
+    const notKept = kind === 'TimeoutState' ? false : undefined
+    const { tapCount } = this
+    return { kind, tapCount, isPushed, bestFocus, previousFocus, isNewBest, notKept }
   }
 
   #readBoth(): [number, number] {

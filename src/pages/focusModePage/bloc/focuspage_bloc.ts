@@ -1,10 +1,15 @@
 import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, type Timer } from '../../../platform/timers'
-import { Vibration } from '../../../platform/vibration'
-import { tapCountOf } from '../../../model/stored_results'
-import { tapCounts, type GameDependencies, type TapResults } from '../../../repository/game_results'
-import { RoundRecorder } from '../../../repository/round'
-import { BestChangedEvent, TimeoutEvent, type AnyFocusPageEvent } from './focuspage_event'
+import { Vibration, type Haptics } from '../../../platform/vibration'
+import { OwnBest } from '../../../model/round_end'
+import type { GameResults, GamesResults } from '../../../repository/game_results'
+import { RoundNotKept } from '../../../repository/progress_store'
+import {
+  BestChangedEvent,
+  TimeoutEvent,
+  type AnyFocusPageEvent,
+  type ButtonUpEvent,
+} from './focuspage_event'
 import {
   FocusPageInitial,
   FocusPageLoadedState,
@@ -15,40 +20,54 @@ import {
 
 const timeoutDelayMs = 2_000
 
+/** What a game's page logic is given: the results store, and the phone's haptics unless others. */
+export interface GameDependencies {
+  results: GamesResults
+  haptics?: Haptics
+}
+
 /**
  * FOCUS mode: counts completed taps until 2 s pass without one, then records
  * the streak as the previous result and, when higher than the stored best, as
  * the new best.
  */
 export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
-  readonly #rounds: RoundRecorder<number>
+  readonly #results: GameResults
+  readonly #haptics: Haptics
+  readonly #stopFollowing: () => void
+  readonly #ownBest = new OwnBest()
+  // The best shown at the last load or streak end: a new best must rise
+  // above it, not above a best another tab cleared meanwhile.
+  #bestAtRest = 0
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
 
-  constructor({ results, haptics = new Vibration() }: GameDependencies<TapResults>) {
+  constructor({ results, haptics = new Vibration() }: GameDependencies) {
     super(new FocusPageInitial())
-    const heardBest = () => this.add(new BestChangedEvent())
-    this.#rounds = new RoundRecorder(tapCounts(results), haptics, heardBest)
+    this.#results = results.focus
+    this.#haptics = haptics
+    this.#stopFollowing = this.#results.follow(() => this.add(new BestChangedEvent()))
   }
 
   /** Drops a streak in progress without recording it. */
   override close(): Promise<void> {
     this.#endStreak()
-    this.#rounds.stop()
+    this.#stopFollowing()
     return super.close()
   }
 
   // Each kind of event has its handler, named after it.
   protected override onEvent(event: AnyFocusPageEvent, emit: Emit<AnyFocusPageState>) {
-    return this[`on${event.kind}`](emit)
+    return this[`on${event.kind}`](emit, event as never)
   }
 
   protected async onInitialLoadingEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
-    const { best, prev } = await this.#rounds.stored()
-    emit(new FocusPageLoadedState(best, prev))
+    const { best, previous } = await this.#results.stored()
+    this.#bestAtRest = best
+    emit(new FocusPageLoadedState(best, previous))
   }
 
   protected async onButtonDownEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
@@ -58,10 +77,13 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   // Only the up that lifts the last finger completes a tap; an up with no
   // finger down counts nothing and must not leave the count below zero.
-  protected async onButtonUpEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
+  protected async onButtonUpEvent(
+    emit: Emit<AnyFocusPageState>,
+    { at }: ButtonUpEvent,
+  ): Promise<void> {
     const fingersLeft = this.pressCount - 1
     this.pressCount = Math.max(fingersLeft, 0)
-    if (fingersLeft === 0) await this.#completeTap(emit)
+    if (fingersLeft === 0) await this.#completeTap(emit, at)
   }
 
   // A cancel with no finger down, such as one still down when the streak timed
@@ -72,37 +94,56 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     if (this.pressCount === 0) await this.#publishTaps(false, emit)
   }
 
-  async #completeTap(emit: Emit<AnyFocusPageState>): Promise<void> {
+  // The 2 s run from the lift itself: a tap handled late, behind a busy store, gains nothing.
+  async #completeTap(emit: Emit<AnyFocusPageState>, at: number): Promise<void> {
     this.tapCount += 1
     this.timeoutTimer?.cancel()
-    this.timeoutTimer = globalTimers.startOneShot(timeoutDelayMs, () =>
-      this.add(new TimeoutEvent()),
-    )
+    const left = Math.max(at + timeoutDelayMs - performance.now(), 0)
+    this.timeoutTimer = globalTimers.startOneShot(left, () => this.add(new TimeoutEvent()))
     await this.#publishTaps(false, emit)
   }
 
   protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const taps = this.tapCount
-    const beats = (stored: number) => taps > (tapCountOf(stored) ?? 0)
-    await this.#rounds.record({ result: taps, beats }, ({ best, isNewBest }) => {
-      emit(new TimeoutState(taps, false, best, taps, isNewBest))
-      this.#endStreak()
-    })
+    const bestBefore = this.#bestAtRest
+    const recorded = await this.#results
+      .record({ endedAt: Date.now(), result: taps })
+      .catch((error: unknown) => {
+        if (error instanceof RoundNotKept) this.#endUnkept(taps, emit)
+        throw error
+      })
+    const isNewBest = this.#ownBest.ended(taps, bestBefore, recorded)
+    this.#bestAtRest = recorded.best
+    emit(new TimeoutState(taps, false, recorded.best, taps, isNewBest))
+    this.#endStreak()
+    // A new best is felt as such, in place of the plain time-out.
+    if (isNewBest) this.#haptics.newBest()
+    else this.#haptics.timedOut()
   }
 
-  // A tab that finished a moment later may have stored a better best. During a
-  // streak, the next tap shows it anyway.
+  // A tab that finished a moment later may have stored a better best, or one
+  // cleared it. During a streak, the next tap shows it anyway.
   protected async onBestChangedEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     const ended = this.state
     if (ended.kind !== 'TimeoutState') return
-    await this.#rounds.follow(ended.bestFocus, ({ best, isNewBest }) =>
-      emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest)),
-    )
+    const { best } = await this.#results.stored()
+    if (best === ended.bestFocus) return
+    const isNewBest = this.#ownBest.heard(best)
+    emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest))
+  }
+
+  // Nothing of the streak is shown as kept: the best and previous stay as stored before.
+  #endUnkept(taps: number, emit: Emit<AnyFocusPageState>): void {
+    const before = this.state
+    const previous = before.kind === 'UIUpdateState' ? before.previousFocus : 0
+    emit(new TimeoutState(taps, false, this.#bestAtRest, previous, false, true))
+    this.#endStreak()
+    this.#haptics.timedOut()
   }
 
   async #publishTaps(isPushed: boolean, emit: Emit<AnyFocusPageState>): Promise<void> {
-    const { best, prev } = await this.#rounds.stored()
-    emit(new UIUpdateState(this.tapCount, isPushed, best, prev))
+    const { best, previous } = await this.#results.stored()
+    emit(new UIUpdateState(this.tapCount, isPushed, best, previous))
   }
 
   #endStreak(): void {

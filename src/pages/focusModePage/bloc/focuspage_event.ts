@@ -11,8 +11,13 @@ export class ButtonDownEvent extends FocusPageEvent {
   readonly kind = 'ButtonDownEvent'
 }
 
+/** A finger left the button `at` (its event's time stamp, on the clock of `performance.now()`). */
 export class ButtonUpEvent extends FocusPageEvent {
   readonly kind = 'ButtonUpEvent'
+
+  constructor(readonly at = performance.now()) {
+    super()
+  }
 }
 
 /** The system took a pointer over: it ends without completing a tap. */

@@ -33,7 +33,8 @@ export class UIUpdateState extends FocusPageState {
 
 /**
  * A streak has ended and been recorded; `previousFocus` is its own count,
- * `isNewBest` when it beat the stored best.
+ * `isNewBest` when it beat the stored best; `notKept` when storage refused
+ * it, and the results shown are those stored before.
  */
 export class TimeoutState extends FocusPageState {
   readonly kind = 'TimeoutState'
@@ -44,6 +45,7 @@ export class TimeoutState extends FocusPageState {
     readonly bestFocus: number,
     readonly previousFocus: number,
     readonly isNewBest = false,
+    readonly notKept = false,
   ) {
     super()
   }
