@@ -55,8 +55,7 @@ async function loadAndAdd(page: Page, path: string): Promise<void> {
   await page.getByText('were added').waitFor()
 }
 
-// Awaits the kept history at the app's start (main.tsx handing MyApp its `progress`).
-describe.skip('the progress view with a kept history', () => {
+describe('the progress view with a kept history', () => {
   it('shows the rounds of both games', async () => {
     const phone = await openApp(await chromium.newContext())
     await phone.page.clock.install()

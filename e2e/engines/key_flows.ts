@@ -180,8 +180,7 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       await backHome()
     })
 
-    // Awaits the kept history at the app's start (main.tsx handing MyApp its `progress`).
-    it.skip('saves a copy of both games and loads it back: asked first, and nothing doubles', async () => {
+    it('saves a copy of both games and loads it back: asked first, and nothing doubles', async () => {
       await openGame('FOCUS')
       await tapControl('Your progress')
       await expect.poll(() => engine.evaluate(progressFigure, 'Rounds played'), settle).toBe('1')
