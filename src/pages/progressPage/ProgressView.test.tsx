@@ -44,7 +44,7 @@ async function showView(store: MemoryProgress, game: 'relax' | 'focus' = 'relax'
       <ProgressView game={game} />
     </ProgressStoreContext.Provider>,
   )
-  await act(() => Promise.resolve())
+  await settled()
 }
 
 const figure = (term: string) =>
@@ -58,12 +58,15 @@ async function loadFile(text: string) {
     value: [new File([text], 'ploo-results-2027-01-10.json')],
   })
   fireEvent.change(input)
-  await act(() => new Promise((resolve) => setTimeout(resolve)))
+  await settled()
 }
+
+// The store's answers, and the view's render of them.
+const settled = () => act(() => new Promise((resolve) => setTimeout(resolve)))
 
 const answer = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }))
-  await act(() => Promise.resolve())
+  await settled()
 }
 
 describe('ProgressView', () => {
