@@ -15,6 +15,7 @@ import { measureStartup } from './startup.mjs'
 import { buildApp, launchChromium } from '../scripts/phone_setup.mjs'
 import { closeBoth, serveBoth } from './hosts.mjs'
 import { measurePictureRequests } from './picture_requests.mjs'
+import { measureProgressView } from './progress.mjs'
 import { saveToReadme } from './readme.mjs'
 import { buildDir } from './support.mjs'
 import { renderTable } from './table.mjs'
@@ -37,6 +38,7 @@ const measurements = {
   size: measureSize,
   'memory and leaks': measureMemory,
   lighthouse: measureLighthouse,
+  'progress view': measureProgressView,
 }
 
 const seconds = (/** @type {number} */ since) => Math.round((performance.now() - since) / 100) / 10

@@ -25,7 +25,7 @@ async function main(root: HTMLElement): Promise<void> {
     otherTabs: window,
     locks: navigator.locks,
   })
-  openProgressStore(preferences, {
+  const progress = openProgressStore(preferences, {
     indexedDB: browserIndexedDB(),
     locks: navigator.locks,
     channel: 'BroadcastChannel' in window ? new BroadcastChannel('ploo.results') : undefined,
@@ -50,7 +50,12 @@ async function main(root: HTMLElement): Promise<void> {
   // In the task that adopts the screen: from then on home is on show, and every touch counts.
   const updateMoment = new UpdateMoment(updates, appLifecycle(), window)
   const app = (color: Color) => (
-    <MyApp backgroundColor={color} preferences={preferences} updateMoment={updateMoment} />
+    <MyApp
+      backgroundColor={color}
+      preferences={preferences}
+      updateMoment={updateMoment}
+      progress={progress}
+    />
   )
   // The dev server's page has no prerendered screen to adopt.
   const adopt = root.firstElementChild ? hydrate : render

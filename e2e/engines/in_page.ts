@@ -40,6 +40,11 @@ export function screens() {
   }
 }
 
+/** Which game's progress view is on show, if any. */
+export function progressOf() {
+  return document.querySelector('.progress-view .progress-game')?.textContent ?? null
+}
+
 /** The centre of the topmost control with this name (its label, else its text). */
 export function centreOfNamed(name: string) {
   const named = [...document.querySelectorAll('[aria-label], button')].filter(
@@ -140,3 +145,48 @@ export const controlled = () => navigator.serviceWorker.controller !== null
 export const codeFilesLoaded = () =>
   performance.getEntriesByType('resource').filter(({ name }) => /\/assets\/[^/]+\.js$/.test(name))
     .length
+
+/** Keeps the text of each file the page saves, in place of the download. */
+export function keepSavedFiles() {
+  const saved: string[] = []
+  Object.assign(window, { savedFiles: saved })
+  const made = URL.createObjectURL.bind(URL)
+  URL.createObjectURL = (blob: Blob | MediaSource) => {
+    if (blob instanceof Blob) void blob.text().then((text) => saved.push(text))
+    return made(blob)
+  }
+  HTMLAnchorElement.prototype.click = () => undefined
+}
+
+export const savedFiles = () => (window as unknown as { savedFiles: string[] }).savedFiles
+
+/** Hands the page's file input a file, as the file picker does once a file is chosen. */
+export function chooseFile(text: string) {
+  const input = document.querySelector<HTMLInputElement>('input[type=file]')
+  if (!input) return false
+  const transfer = new DataTransfer()
+  transfer.items.add(new File([text], 'ploo-results-copy.json', { type: 'application/json' }))
+  input.files = transfer.files
+  input.dispatchEvent(new Event('change', { bubbles: true }))
+  return true
+}
+
+/** The open dialog's title and list, if one is open. */
+export function openDialog() {
+  const dialog = document.querySelector('dialog[open]')
+  if (!dialog) return null
+  return {
+    title: dialog.querySelector('h2')?.textContent ?? '',
+    items: [...dialog.querySelectorAll('li')].map((item) => item.textContent),
+  }
+}
+
+/** A figure of the progress view on show, by its name. */
+export function progressFigure(term: string) {
+  const terms = [...document.querySelectorAll('.progress-view dt')]
+  return terms.find((element) => element.textContent === term)?.nextElementSibling?.textContent
+}
+
+/** Whether every animation of the page (the slides of its screens) has ended. */
+export const nothingMoving = () =>
+  document.getAnimations().every((animation) => animation.playState !== 'running')

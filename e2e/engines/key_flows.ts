@@ -9,7 +9,14 @@ import {
   controlled,
   currentLog,
   firstSlide,
+  keepSavedFiles,
+  nothingMoving,
+  openDialog,
   pictureDrawn,
+  chooseFile,
+  progressFigure,
+  progressOf,
+  savedFiles,
   screens,
   tookOver,
   watchCurrent,
@@ -161,6 +168,45 @@ export function describeKeyFlows(engineName: string, open: () => Promise<Engine>
       expect(timedOutAfter).toBeGreaterThanOrEqual(1_950)
       expect(timedOutAfter).toBeLessThan(3_000)
       expect(await board()).toMatchObject({ prev: '3', best: '3', picture: 'tapUnpushed.png' })
+      await backHome()
+    })
+
+    it('opens FOCUS’s progress from its top bar, and the back gesture returns to the game', async () => {
+      await openGame('FOCUS')
+      await tapControl('Your progress')
+      await expect.poll(() => engine.evaluate(progressOf), settle).toBe('FOCUS')
+      await engine.back()
+      await expect.poll(screen, settle).toMatchObject({ count: 2, game: true })
+      await backHome()
+    })
+
+    it('saves a copy of both games and loads it back: asked first, and nothing doubles', async () => {
+      await openGame('FOCUS')
+      await tapControl('Your progress')
+      await expect.poll(() => engine.evaluate(progressFigure, 'Rounds played'), settle).toBe('1')
+      await expect.poll(() => engine.evaluate(nothingMoving), settle).toBe(true)
+      await engine.evaluate(keepSavedFiles)
+      await tapControl('Save a copy')
+      await expect.poll(() => engine.evaluate(savedFiles), settle).toHaveLength(1)
+      const [saved] = await engine.evaluate(savedFiles)
+      expect(JSON.parse(saved)).toMatchObject({
+        format: 'ploo-results',
+        version: 1,
+        relax: { best: 3, previous: 3 },
+        focus: { best: 3, previous: 3 },
+      })
+      expect(await engine.evaluate(chooseFile, saved)).toBe(true)
+      await expect
+        .poll(() => engine.evaluate(openDialog), settle)
+        .toEqual({
+          title: 'Load this copy?',
+          items: ['RELAX: 1 round, best 00:03', 'FOCUS: 1 round, best 3'],
+        })
+      await tapControl('Add them')
+      await expect.poll(() => engine.evaluate(openDialog), settle).toBe(null)
+      expect(await engine.evaluate(progressFigure, 'Rounds played')).toBe('1')
+      await engine.back()
+      await expect.poll(screen, settle).toMatchObject({ count: 2, game: true })
       await backHome()
     })
 

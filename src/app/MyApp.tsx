@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'preact/hooks'
 import { cssColor, pageBackground, type Color } from '../colors'
+import type { ProgressStore } from '../model/progress'
 import { Navigator } from '../navigation/navigation'
 import type { PreferencesStore } from '../platform/preferences'
 import { InfoPage } from '../pages/infoPage/InfoPage'
+import { ProgressStoreContext } from '../pages/progressPage/progress_store_context'
+import { IncomingResults, useResultsInAddress } from './incoming_results'
 import { ThemeContext } from '../themes/theme_context'
 import type { UpdateMoment } from './update_moment'
 import { UpdatingNotice } from './UpdatingNotice'
@@ -17,11 +20,14 @@ interface MyAppProps {
   preferences: PreferencesStore
   /** When a new version may take over; the prerender, without a service worker, has none. */
   updateMoment?: UpdateMoment
+  /** Every round kept; the prerender has none. */
+  progress?: ProgressStore
 }
 
 /** The application root: its title, its theme and the navigation stack over the info screen. */
-export function MyApp({ backgroundColor, preferences, updateMoment }: MyAppProps) {
+export function MyApp({ backgroundColor, preferences, updateMoment, progress }: MyAppProps) {
   const updating = useUpdating(updateMoment)
+  const resultsInAddress = useResultsInAddress()
   // A new version waits for a moment when no game is on: the navigator says when home shows.
   const onHomeShown = useCallback(
     (shown: boolean) => updateMoment?.homeShown(shown),
@@ -38,7 +44,10 @@ export function MyApp({ backgroundColor, preferences, updateMoment }: MyAppProps
 
   return (
     <ThemeContext.Provider value={{ backgroundColor }}>
-      <Navigator home={<InfoPage preferences={preferences} />} onHomeShown={onHomeShown} />
+      <ProgressStoreContext.Provider value={progress}>
+        <Navigator home={<InfoPage preferences={preferences} />} onHomeShown={onHomeShown} />
+        {resultsInAddress && <IncomingResults />}
+      </ProgressStoreContext.Provider>
       {updating && <UpdatingNotice />}
       {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
     </ThemeContext.Provider>

@@ -95,3 +95,18 @@ export function hideInertFromQueries(): void {
   document.head.append(rule)
   onTestFinished(() => rule.remove())
 }
+
+/** Modal dialogs as jsdom lacks them: open and closed, no top layer. */
+export function installDialogs(): void {
+  const prototype = HTMLDialogElement.prototype
+  const own = { showModal: prototype.showModal, close: prototype.close }
+  prototype.showModal = function (this: HTMLDialogElement) {
+    this.open = true
+  }
+  prototype.close = function (this: HTMLDialogElement) {
+    this.open = false
+  }
+  onTestFinished(() => {
+    Object.assign(prototype, own)
+  })
+}

@@ -13,6 +13,7 @@ import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { notKeptText } from '../../widgets/game/spoken'
 import { useGameScreen } from '../../widgets/game/use_game_screen'
+import { useShareAfterRound } from '../../widgets/game/round_share'
 import { ButtonPageBloc } from './bloc/button_page_bloc'
 import { spokenHold } from './spoken_hold'
 import type { AnyButtonPageState, ButtonInitialState } from './bloc/button_page_states'
@@ -62,6 +63,7 @@ function HoldBody(screen: HoldBodyProps) {
   const state = useContainerState(pageLogic)
   debugPrint(stateKindLine(state.kind))
   useKeepScreenOn(state.kind === 'UIUpdateState')
+  useShareAfterRound(state.kind === 'ButtonReleaseState' ? state.elapsedTime : undefined)
   return (
     <>
       {bodyFor(state, screen)}

@@ -1,6 +1,7 @@
 import { debugPrint, ownColorLine } from '../../console'
 import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
+import { GameActions } from '../progressPage/lazy_parts'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { gamesCode } from '../games_code'
@@ -17,7 +18,11 @@ export function HomePage({
 }: GamePageProps & { preferences: PreferencesStore }) {
   debugPrint(ownColorLine(backgroundColor))
   return (
-    <GameScreen title="RELAX" backgroundColor={backgroundColor}>
+    <GameScreen
+      title="RELAX"
+      backgroundColor={backgroundColor}
+      actions={<GameActions game="relax" backgroundColor={backgroundColor} />}
+    >
       <HoldGame preferences={preferences} />
     </GameScreen>
   )

@@ -1,5 +1,6 @@
 import { lazyComponent } from '../../navigation/lazy_component'
 import type { PreferencesStore } from '../../platform/preferences'
+import { GameActions } from '../progressPage/lazy_parts'
 import { GameScreen, type GamePageProps } from '../../widgets/game/GameScreen'
 import { LoadingView } from '../../widgets/game/LoadingView'
 import { gamesCode } from '../games_code'
@@ -15,7 +16,11 @@ export function FocusPage({
   preferences,
 }: GamePageProps & { preferences: PreferencesStore }) {
   return (
-    <GameScreen title="FOCUS" backgroundColor={backgroundColor}>
+    <GameScreen
+      title="FOCUS"
+      backgroundColor={backgroundColor}
+      actions={<GameActions game="focus" backgroundColor={backgroundColor} />}
+    >
       <TapGame preferences={preferences} />
     </GameScreen>
   )

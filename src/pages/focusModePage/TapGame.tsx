@@ -4,6 +4,7 @@ import { useContainerState } from '../../platform/use_container_state'
 import { tapButtonPushed, tapButtonUnpushed } from '../../model/button_image'
 import { ResultsRepository } from '../../repository/results'
 import { currentTimeTextStyle, timeoutStyle } from '../../themes/theme'
+import { useShareAfterRound } from '../../widgets/game/round_share'
 import { Announcer } from '../../widgets/game/Announcer'
 import { GameBody } from '../../widgets/game/GameBody'
 import { LoadingView } from '../../widgets/game/LoadingView'
@@ -43,6 +44,7 @@ interface TapBodyProps {
 
 function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
   const state = useContainerState(pageLogic)
+  useShareAfterRound(state.kind === 'TimeoutState' ? `${state.previousFocus}` : undefined)
   return (
     <>
       {bodyFor(pageLogic, state, picturesMissing)}

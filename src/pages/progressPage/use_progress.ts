@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'preact/hooks'
+import type { ProgressStore, ResultsCopy } from '../../model/progress'
+
+export interface KeptProgress {
+  /** False where the history cannot be kept; none until the store has answered. */
+  readonly keeps: boolean | undefined
+  readonly results: ResultsCopy | undefined
+}
+
+const notKept: KeptProgress = { keeps: false, results: undefined }
+
+// What each store held when last read: a long history takes a while to read, and the
+// view then draws at once from what was read ahead of it.
+const lastRead = new WeakMap<ProgressStore, KeptProgress>()
+
+async function read(store: ProgressStore): Promise<KeptProgress> {
+  const kept = await Promise.all([store.keepsHistory(), store.read()]).then(
+    ([keeps, results]) => ({ keeps, results }),
+    () => notKept,
+  )
+  lastRead.set(store, kept)
+  return kept
+}
+
+// After a round the store changes; read again once the screen has had its moment.
+const readAgainAfterMs = 500
+
+/** Keeps what the store holds read ahead, from now on until the answer is called. */
+export function readAhead(store: ProgressStore): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  void read(store)
+  const stop = store.follow(() => {
+    lastRead.delete(store)
+    clearTimeout(timer)
+    timer = setTimeout(() => void read(store), readAgainAfterMs)
+  })
+  return () => {
+    clearTimeout(timer)
+    stop()
+  }
+}
+
+/** What the store holds, read again each time it changes, in this tab or another. */
+export function useProgress(store: ProgressStore | undefined): KeptProgress {
+  const [kept, setKept] = useState<KeptProgress>(() =>
+    store ? (lastRead.get(store) ?? { keeps: undefined, results: undefined }) : notKept,
+  )
+  useEffect(() => {
+    if (!store) return
+    let gone = false
+    const readNow = () => void read(store).then((fresh) => gone || setKept(fresh))
+    const stop = store.follow(readNow)
+    readNow()
+    return () => {
+      gone = true
+      stop()
+    }
+  }, [store])
+  return kept
+}
