@@ -7,7 +7,8 @@ import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage } from '../test/memory_storage'
 import { integer, text } from '../test/stored'
 import { storeOn } from '../test/support'
-import { ResultsProgress, RoundNotKept, type ChangeChannel } from './progress_store'
+import { RoundNotKept } from './progress_database'
+import { ResultsProgress, type ChangeChannel } from './progress_store'
 
 let storage: MemoryStorage
 let indexedDB: IDBFactory

@@ -1,21 +1,33 @@
 import { OnceEachLine } from '../console'
-import { foldInto, keptRoundsLimit } from '../model/fold'
 import {
   beatsBest,
   shownResult,
-  type FoldedDay,
   type GameName,
   type GameProgress,
   type KeptRound,
   type ProgressStore,
   type ResultsCopy,
 } from '../model/progress'
-import { ExpectedFailure } from '../platform/expected_failure'
 import { committed, openDatabase, requested } from '../platform/indexed_db'
 import type { Preferences, PreferencesStore } from '../platform/preferences'
 import { storageKey } from '../platform/storage_format'
 import { TabLock, type TabLocks } from '../platform/tab_lock'
 import { gameKeys, type Shown } from './design_keys'
+import {
+  createStores,
+  databaseName,
+  foldedDay,
+  foldExcess,
+  games,
+  inTransaction,
+  keptRound,
+  openLimitMs,
+  putProgress,
+  stores,
+  type StoredDay,
+  type StoredGame,
+  type StoredRound,
+} from './progress_database'
 import { openedStore } from './store_unavailable'
 import type { GameResults } from './game_results'
 
@@ -36,38 +48,6 @@ export interface RoundRecorded extends Shown {
   /** Whether the stored best, as shown, rose to this round's result. */
   wrote: boolean
 }
-
-/** Storage refused to keep a round: nothing of it was stored. */
-export class RoundNotKept extends ExpectedFailure {
-  constructor(cause: unknown) {
-    super('the round could not be kept', { cause })
-  }
-}
-
-const games: readonly GameName[] = ['relax', 'focus']
-const databaseName = 'ploo'
-const stores = ['rounds', 'folded', 'games'] as const
-// Some private modes never answer: the game must not wait longer for its results.
-const openLimitMs = 3_000
-
-interface StoredRound extends KeptRound {
-  game: GameName
-}
-interface StoredDay extends FoldedDay {
-  game: GameName
-}
-interface StoredGame extends Shown {
-  game: GameName
-}
-
-function createStores(database: IDBDatabase): void {
-  const rounds = database.createObjectStore('rounds', { autoIncrement: true })
-  rounds.createIndex('byGame', ['game', 'endedAt'])
-  database.createObjectStore('folded', { keyPath: ['game', 'day'] })
-  database.createObjectStore('games', { keyPath: 'game' })
-}
-
-const gameRange = (game: GameName) => IDBKeyRange.bound([game, -Infinity], [game, Infinity])
 
 /**
  * Every finished round of both games, with PREV and BEST, in IndexedDB: a
@@ -337,58 +317,6 @@ export class ResultsProgress implements ProgressStore {
     for (const heard of this.#followers) if (!unheardBy.has(heard)) heard()
   }
 }
-
-// A step that fails aborts its transaction: then nothing of it is stored.
-async function inTransaction<T>(
-  transaction: IDBTransaction,
-  step: Promise<T>,
-  done: Promise<void>,
-): Promise<T> {
-  try {
-    const result = await step
-    await done
-    return result
-  } catch (error) {
-    try {
-      transaction.abort()
-    } catch {
-      // Already aborted by the failure itself.
-    }
-    await done.catch(() => {})
-    throw new RoundNotKept(error)
-  }
-}
-
-async function foldExcess(transaction: IDBTransaction, game: GameName): Promise<void> {
-  const index = transaction.objectStore('rounds').index('byGame')
-  const excess = (await requested(index.count(gameRange(game)))) - keptRoundsLimit
-  if (excess <= 0) return
-  const [oldest, keys, days] = await Promise.all([
-    requested<StoredRound[]>(index.getAll(gameRange(game), excess)),
-    requested(index.getAllKeys(gameRange(game), excess)),
-    requested<StoredDay[]>(
-      transaction.objectStore('folded').getAll(IDBKeyRange.bound([game, ''], [game, '\uffff'])),
-    ),
-  ])
-  const rounds = transaction.objectStore('rounds')
-  for (const key of keys) rounds.delete(key)
-  const folded = transaction.objectStore('folded')
-  for (const day of foldInto(days.map(foldedDay), oldest)) folded.put({ game, ...day })
-}
-
-function putProgress(transaction: IDBTransaction, game: GameName, progress: GameProgress): void {
-  const rounds = transaction.objectStore('rounds')
-  for (const round of progress.rounds) rounds.add({ game, ...keptRound(round) })
-  const folded = transaction.objectStore('folded')
-  for (const day of progress.folded) folded.put({ game, ...foldedDay(day) })
-  const { best, previous } = progress
-  transaction.objectStore('games').put({ game, best, previous } satisfies StoredGame)
-}
-
-const keptRound = ({ endedAt, result, shown }: KeptRound): KeptRound =>
-  shown === undefined ? { endedAt, result } : { endedAt, result, shown }
-
-const foldedDay = ({ day, best, count }: FoldedDay): FoldedDay => ({ day, best, count })
 
 const opened = new WeakMap<PreferencesStore, ResultsProgress>()
 

@@ -5,7 +5,7 @@ import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
 import type { GameResults, GamesResults } from '../../../repository/game_results'
-import { RoundNotKept } from '../../../repository/progress_store'
+import { RoundNotKept } from '../../../repository/progress_database'
 import {
   BestChangedEvent,
   UIUpdateEvent,

@@ -3,7 +3,7 @@ import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import type { GameResults, GamesResults } from '../../../repository/game_results'
-import { RoundNotKept } from '../../../repository/progress_store'
+import { RoundNotKept } from '../../../repository/progress_database'
 import {
   BestChangedEvent,
   TimeoutEvent,
