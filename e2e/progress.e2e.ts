@@ -4,7 +4,15 @@ import type { Page } from 'playwright-core'
 import { baseURL, openApp, type Phone, useChromium, withClock } from './support/phone'
 import { openGame, settledSlides, type Mode } from './support/game'
 import { setDefaultFontSize } from './support/text_size'
-import { modes, openGameOnPausedClock, playRound, toggleBackground } from './support/rounds'
+import {
+  modes,
+  openGameOnPausedClock,
+  playRound,
+  results,
+  storedResults,
+  toggleBackground,
+  withoutDatabase,
+} from './support/rounds'
 
 const chromium = useChromium()
 
@@ -189,5 +197,23 @@ describe('the progress view on small and sideways screens', () => {
     const last = onShow(page).locator('.progress-view > :last-child')
     await last.scrollIntoViewIfNeeded()
     expect(await last.isVisible()).toBe(true)
+  })
+})
+
+describe('where the browser keeps no database', () => {
+  it.each(modes)('%s keeps PREV and BEST, and its view says progress is not kept', async (mode) => {
+    const context = await chromium.newContext()
+    await context.addInitScript(withoutDatabase)
+    const phone = await openApp(context, withClock)
+    await openGameOnPausedClock(phone, mode)
+    await playRound(phone, mode, 2)
+    await phone.page.clock.resume()
+    expect(await storedResults(phone.page, mode)).toEqual(results(mode, 2))
+    await progressControl(phone.page).click()
+    await viewOn(phone.page)
+    await onShow(phone.page)
+      .getByRole('note')
+      .getByText(/progress is not kept on this phone/)
+      .waitFor()
   })
 })
