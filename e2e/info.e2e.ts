@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import {
+  centreOf,
   setPageShown,
   startWithScriptsHeld,
   tookOver,
@@ -11,6 +13,7 @@ import { openGame } from './support/game'
 import {
   backgroundOf,
   black,
+  control,
   darkChoice,
   storedDark,
   storeValues,
@@ -26,6 +29,23 @@ async function withPhone(test: (phone: Phone) => Promise<void>, options?: OpenOp
 }
 
 describe('info screen', () => {
+  it('asks for the games’ code on the first touch, not before, and the game opens with it', async () => {
+    const asked: string[] = []
+    const countGameCode = async (page: Page) =>
+      void page.on('request', (request) => {
+        if (/\/assets\/games-/.test(request.url())) asked.push(request.url())
+      })
+    const { page, touch } = await chromium.openPhone({ beforeLoad: countGameCode })
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([])
+
+    await touch.down(0, await centreOf(page, control('RELAX')))
+    await expect.poll(() => asked.length).toBe(1)
+    await touch.up(0)
+    await page.getByRole('button', { name: 'Hold' }).waitFor()
+    expect(asked).toHaveLength(1)
+  })
+
   it('starts white on empty storage, with its title, texts and controls', () =>
     withPhone(async ({ page }) => {
       await page.getByRole('heading', { name: 'Ploo!' }).waitFor()

@@ -183,7 +183,8 @@ describe('the first visit, with the network lost before the app is opened again'
 
   it('a game whose pictures cannot load says so, and loads them once the network is back', async () => {
     const visit = await chromium.openPhone()
-    // The games' code is loaded after the start: only the pictures are left to fail.
+    // The games' code loads on the first touch: only the pictures are left to fail.
+    await visit.touch.tap(await centreOf(visit.page, '.welcome'))
     await visit.page.waitForLoadState('networkidle')
     await visit.context.setOffline(true)
     await visit.touch.tap(await centreOf(visit.page, 'button:has-text("RELAX")'))

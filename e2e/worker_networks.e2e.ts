@@ -44,12 +44,12 @@ describe('a first visit on a host whose requests hang', () => {
     host.hanging = /\/assets\/games-|\/images\//
     const phone = await firstVisit()
     const { page } = phone
-    // The worker's install asks for them before the page does.
+    // The worker's install asks before the page, which asks for the games' code on the first touch.
     await expect
       .poll(() => host.unanswered.filter((path) => /games-|unpushed/.test(path)).length, {
         timeout: 10_000,
       })
-      .toBe(2)
+      .toBe(1)
     await openRelax(phone)
     await page.getByRole('alert').waitFor({ timeout: 20_000 })
     await goBack(phone)

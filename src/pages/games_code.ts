@@ -3,7 +3,7 @@ import gamesFile from './games?code-file'
 
 type Games = typeof import('./games')
 
-/** Both games' code, loaded once for both screens, right after the start. */
+/** Both games' code, loaded once for both screens, from the player's first touch. */
 export const gamesCode = lazyModule<Games>(
   (address) =>
     address === undefined

@@ -4,7 +4,7 @@ import { useTheme } from '../../themes/theme_context'
 import { backgroundStyle, black, brightnessOf, white, type Color } from '../../colors'
 import { debugPrint, lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../console'
 import { unawaited } from '../../platform/unawaited'
-import { nextTask } from '../../platform/next_task'
+import { onFirstInput } from '../../platform/first_input'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../navigation/navigation'
 import type { PreferencesStore } from '../../platform/preferences'
@@ -42,13 +42,17 @@ export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
   const rebuild = () => setBuilds((builds) => builds + 1)
 
   useEffect(() => appLifecycle().addObserver((state) => reportLifecycle(state, rebuild)), [])
-  useEffect(() => {
-    // The games' bodies are not needed for the first screen: they load in a task
-    // of their own once it is up. A failed load is tried again when the game opens.
-    void nextTask().then(() => {
-      for (const preload of [preloadHomePage, preloadFocusPage]) preload().catch(() => undefined)
-    })
-  }, [])
+  // The games' bodies are not needed for the first screen: they load on the
+  // player's first touch, which a tap that opens a game begins before it lifts.
+  // An installed app has them in its worker's copy. A failed load is tried
+  // again when the game opens.
+  useEffect(
+    () =>
+      onFirstInput(() => {
+        for (const preload of [preloadHomePage, preloadFocusPage]) preload().catch(() => undefined)
+      }),
+    [],
+  )
 
   const _pleaseHelpMe = () => {
     debugPrint(toggleLine(backgroundColor))
