@@ -68,20 +68,14 @@ export default tseslint.config(
     settings: { lintAllEsApis: true },
   },
   {
-    files: ['scripts/**', 'bench/**', 'page_build/**', '*.{js,ts}'],
+    files: ['scripts/**', 'bench/**', 'build/**', 'drivers/**', '*.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
   // Unit tests run in Node, some with jsdom's DOM.
   { files: ['src/**/*.test.{ts,tsx}', 'src/test/**'], languageOptions: { globals: both } },
   // Node code that hands functions to the page, where they run.
   {
-    files: [
-      'e2e/**',
-      'bench/**',
-      'scripts/phone_setup.mjs',
-      'scripts/pictures.mjs',
-      'scripts/take-screenshots.mjs',
-    ],
+    files: ['e2e/**', 'bench/**', 'drivers/**', 'scripts/take-screenshots.mjs'],
     languageOptions: { globals: both },
   },
   {

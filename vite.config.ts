@@ -2,11 +2,11 @@ import { defineConfig, type Plugin } from 'vite'
 import preact from '@preact/preset-vite'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { VitePWA, type ManifestOptions } from 'vite-plugin-pwa'
-import { pagePipeline, servedScripts } from './vite.page.js'
-import { drawPictures } from './vite.pictures.js'
-import { subsetFonts } from './vite.subset_fonts.js'
-import { codeFiles } from './vite.code_files.js'
-import { previewWithBuiltHeaders } from './vite.preview_headers.js'
+import { pagePipeline, servedScripts } from './build/plugins/page.js'
+import { drawPictures } from './build/plugins/pictures.js'
+import { subsetFonts } from './build/plugins/subset_fonts.js'
+import { codeFiles } from './build/plugins/code_files.js'
+import { previewWithBuiltHeaders } from './build/plugins/preview_headers.js'
 import packageJson from './package.json' with { type: 'json' }
 
 /** Where the app lives on its host: `BASE_PATH=/ploo/ npm run build` for a sub-path. */
@@ -91,10 +91,10 @@ export default defineConfig({
       injectRegister: false,
       includeManifestIcons: false,
       manifest,
-      // The worker is the app's own (src/sw.ts): Workbox's precache, plus what
+      // The worker is the app's own (src/sw/sw.ts): Workbox's precache, plus what
       // keeps deploys on one origin and half-finished deploys from breaking it.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'src/sw',
       filename: 'sw.ts',
       injectManifest: {
         // The plugin lists the manifest itself.

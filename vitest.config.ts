@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vitest/config'
 import preact from '@preact/preset-vite'
-import { codeFiles } from './vite.code_files.js'
+import { codeFiles } from './build/plugins/code_files.js'
 import { engines, findEngines } from './scripts/find_engines.mjs'
 
 // The key flows run in the engines installed here; scripts/test.mjs names those that are not.
@@ -36,7 +36,12 @@ export default defineConfig({
         plugins: [preact(), codeFiles(), withoutSourceMaps(workflowParser)],
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts', 'page_build/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'scripts/**/*.test.ts',
+            'build/**/*.test.ts',
+            'drivers/**/*.test.ts',
+          ],
           environment: 'node',
           restoreMocks: true,
           execArgv: jsdomStorage,

@@ -4,13 +4,13 @@
 import { baselinePaths } from './baselines.mjs'
 import { installFrameClock, installPressProbe } from './probes.mjs'
 import { gameButton, openInfoScreen } from './screens.mjs'
-import { centreOf, openGame } from '../scripts/phone_setup.mjs'
+import { centreOf, openGame } from '../drivers/phone_setup.mjs'
 import { openPhone, percentile } from './support.mjs'
 import { frameMs, row, withinOfBaseline } from './table.mjs'
 
 /**
  * @import { Browser } from 'playwright-core'
- * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Mode } from '../drivers/phone_setup.mjs'
  * @import { Phone } from './support.mjs'
  * @import { Row, Target } from './table.mjs'
  * @typedef {{ latencies: number[], slowDowns: number[] }} Presses

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import { baselinePaths } from './baselines.mjs'
-import { chromiumPath, quietChromiumFlags } from '../scripts/phone_setup.mjs'
+import { chromiumPath, quietChromiumFlags } from '../drivers/phone_setup.mjs'
 import { distinct, median, scratchDir } from './support.mjs'
 import { atLeast, atMost, atMostTimes, elementLike, row } from './table.mjs'
 

@@ -2,14 +2,14 @@
 // cycles of each game, and the timers still pending once the games are closed.
 import { heapParts } from './heap_snapshot.mjs'
 import { installTimerProbe } from './probes.mjs'
-import { openGame } from '../scripts/phone_setup.mjs'
+import { openGame } from '../drivers/phone_setup.mjs'
 import { closeGame, holdGameButton, openInfoScreen, tapGameButton } from './screens.mjs'
 import { openPhone } from './support.mjs'
 import { atMost, atMostTimes, noTarget, row } from './table.mjs'
 
 /**
  * @import { Browser, CDPSession } from 'playwright-core'
- * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Mode } from '../drivers/phone_setup.mjs'
  * @import { Phone } from './support.mjs'
  * @typedef {Awaited<ReturnType<typeof heapFigures>>} HeapFigures
  */

@@ -2,7 +2,7 @@
 // opened in turn at once, then the service worker left to precache; how often
 // the host was asked for a picture, against the pictures there are. Each should
 // be asked once.
-import { openGame } from '../scripts/phone_setup.mjs'
+import { openGame } from '../drivers/phone_setup.mjs'
 import { serviceWorkerActivated, startedUp } from './probes.mjs'
 import { closeGame } from './screens.mjs'
 import { openPhone, slow4G, throttle } from './support.mjs'

@@ -10,7 +10,7 @@ import {
   launchChromium,
   openGame,
   serveBuild,
-} from '../scripts/phone_setup.mjs'
+} from '../drivers/phone_setup.mjs'
 import { openInfoScreen } from './screens.mjs'
 import { buildDir, median, openPhone, scratchDir } from './support.mjs'
 import { atMost, renderTable, row } from './table.mjs'

@@ -1,7 +1,7 @@
 // Moving through the app as a person does: taps on Back, holds and taps on the
 // game button, and waits for what the screen then shows. Opening a game is the
 // shared driver's, as the browser tests do it.
-import { centreOf } from '../scripts/phone_setup.mjs'
+import { centreOf } from '../drivers/phone_setup.mjs'
 import { sleep } from './support.mjs'
 
 /**

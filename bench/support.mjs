@@ -1,7 +1,7 @@
 // What every measurement shares: the production build, the one server for the
 // app and its baselines, the browser, real touch input and the statistics.
 import { fileURLToPath } from 'node:url'
-import { phone, Touch } from '../scripts/phone_setup.mjs'
+import { phone, Touch } from '../drivers/phone_setup.mjs'
 
 /**
  * @typedef {import('playwright-core').Browser} Browser

@@ -6,14 +6,14 @@
 import { timeOutText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
 import { installClockProbe, installFrameClock } from './probes.mjs'
-import { openGame } from '../scripts/phone_setup.mjs'
+import { openGame } from '../drivers/phone_setup.mjs'
 import { holdGameButton, openInfoScreen, tapGameButton } from './screens.mjs'
 import { openPhone } from './support.mjs'
 import { equalTo, lateByAtMostBareTimerPlus, row } from './table.mjs'
 
 /**
  * @import { Browser } from 'playwright-core'
- * @import { Mode } from '../scripts/phone_setup.mjs'
+ * @import { Mode } from '../drivers/phone_setup.mjs'
  * @import { Phone } from './support.mjs'
  */
 

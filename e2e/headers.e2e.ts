@@ -1,5 +1,5 @@
 import { describe, expect, inject, it } from 'vitest'
-import { policyOfPage } from '../page_build/content_security_policy'
+import { policyOfPage } from '../build/page/content_security_policy'
 import { openApp, openUnderWorker, useChromium } from './support/phone'
 import { StaticHost } from './support/static_host'
 import { buildMark, nextBuildMark } from './support/serve_build'

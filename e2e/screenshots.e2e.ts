@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, inject, it } from 'vitest'
-import { pictures, takePicture } from '../scripts/pictures.mjs'
+import { pictures, takePicture } from '../drivers/pictures.mjs'
 import { baseURL, useChromium } from './support/phone'
 import { changedPixels } from './support/pixels'
 

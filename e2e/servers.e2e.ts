@@ -14,7 +14,7 @@ import {
   start,
   type RealServer,
 } from './support/real_servers'
-import { headersForPath } from '../page_build/served_headers'
+import { headersForPath } from '../build/page/served_headers'
 
 const chromium = useChromium()
 

@@ -4,8 +4,8 @@
 // Run: node scripts/take-screenshots.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { buildApp, launchChromium, serveBuild } from './phone_setup.mjs'
-import { pictures, takePicture } from './pictures.mjs'
+import { buildApp, launchChromium, serveBuild } from '../drivers/phone_setup.mjs'
+import { pictures, takePicture } from '../drivers/pictures.mjs'
 
 const buildDir = 'node_modules/.cache/ploo-screenshots'
 

@@ -1,7 +1,7 @@
 /** @vitest-environment jsdom */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { compiledScript } from '../page_build/compiled_script'
-import { earlyTapsScript } from '../page_build/inline_boot_script'
+import { compiledScript } from '../build/page/compiled_script'
+import { earlyTapsScript } from '../build/page/inline_boot_script'
 
 // As the page carries it.
 let script = ''

@@ -1,4 +1,4 @@
-import { buildApp } from '../../scripts/phone_setup.mjs'
+import { buildApp } from '../../drivers/phone_setup.mjs'
 
 /** The root build the key flows serve themselves (a flow may stop its server). */
 export const keyFlowsBuild = 'node_modules/.cache/ploo-key-flows'

@@ -1,6 +1,6 @@
 import { launch, type Page } from 'puppeteer-core'
 import { findEngines } from '../../scripts/find_engines.mjs'
-import { phone } from '../../scripts/phone_setup.mjs'
+import { phone } from '../../drivers/phone_setup.mjs'
 import type { Engine } from './engine'
 import { stepBack } from './in_page'
 import { describeKeyFlows } from './key_flows'

@@ -24,7 +24,7 @@ import {
   welcomeLooks,
   workerActive,
 } from './in_page'
-import { serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
+import { serveBuild, type ServedBuild } from '../../drivers/phone_setup.mjs'
 import { keyFlowsBuild } from './build_app'
 
 const settle = { timeout: 10_000, interval: 50 }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { centreOf } from './phone'
 
-export { openGame, settledSlides, type Mode } from '../../scripts/phone_setup.mjs'
+export { openGame, settledSlides, type Mode } from '../../drivers/phone_setup.mjs'
 
 /** The values the game screen shows: its main value, PREV, BEST and which picture. */
 export async function board(page: Page) {

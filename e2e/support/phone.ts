@@ -13,7 +13,7 @@ import {
   phone,
   quietChromiumFlags,
   Touch,
-} from '../../scripts/phone_setup.mjs'
+} from '../../drivers/phone_setup.mjs'
 
 export const baseURL = () => inject('baseURL')
 
@@ -36,7 +36,7 @@ export function launchPhoneWithProfile(
   })
 }
 
-export { boxOf, centreOf, phone, Touch } from '../../scripts/phone_setup.mjs'
+export { boxOf, centreOf, phone, Touch } from '../../drivers/phone_setup.mjs'
 
 export interface Phone {
   context: BrowserContext

@@ -10,7 +10,7 @@ export const frames = (page: Page, ms = 50) => page.clock.runFor(ms)
 
 const timeOutMs = 2_100
 
-export { openGameOnPausedClock, pauseClock } from '../../scripts/phone_setup.mjs'
+export { openGameOnPausedClock, pauseClock } from '../../drivers/phone_setup.mjs'
 
 /** Returns home with the back gesture, letting time flow again. */
 export async function backHome(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import type { TestProject } from 'vitest/node'
 import type { Page } from 'playwright-core'
-import { buildApp, serveBuild, type ServedBuild } from '../../scripts/phone_setup.mjs'
+import { buildApp, serveBuild, type ServedBuild } from '../../drivers/phone_setup.mjs'
 import { StaticHost } from './static_host'
 
 declare module 'vitest' {

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
-import { headersForPath } from '../../page_build/served_headers'
+import { headersForPath } from '../../build/page/served_headers'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

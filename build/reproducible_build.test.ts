@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { ResolvedConfig } from 'vite'
 import { afterAll, expect, it } from 'vitest'
-import { codeFiles } from '../vite.code_files.js'
-import { buildApp } from './phone_setup.mjs'
+import { codeFiles } from './plugins/code_files.js'
+import { buildApp } from '../drivers/phone_setup.mjs'
 
 type Load = (id: string) => string
 type ConfigResolved = (config: Pick<ResolvedConfig, 'command' | 'base' | 'root'>) => void

@@ -4,9 +4,9 @@ import sharp from 'sharp'
 import { decode as decodeIco } from 'sharp-ico'
 import { build, createServer, type Plugin, type Rolldown } from 'vite'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { drawPictures } from '../vite.pictures'
+import { drawPictures } from './pictures'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 
 interface Pixels {
   width: number

@@ -1,9 +1,9 @@
 import { join } from 'node:path'
 import browserslistToEsbuild from 'browserslist-to-esbuild'
 import { build } from 'rolldown'
-import packageJson from '../package.json' with { type: 'json' }
+import packageJson from '../../package.json' with { type: 'json' }
 
-const sources = join(import.meta.dirname, '../src')
+const sources = join(import.meta.dirname, '../../src')
 
 /** Where a script the page carries inline is written: under src/, by the name the steps use. */
 export const scriptPath = (file: string) => join(sources, file)

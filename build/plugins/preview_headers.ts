@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
-import { headersForPath } from './page_build/served_headers.js'
+import { headersForPath } from '../page/served_headers.js'
 
 /**
  * `vite preview` sends `no-cache` for every file; a deploy sends the build's own

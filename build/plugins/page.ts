@@ -2,13 +2,13 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createServer, type IndexHtmlTransformContext, type Plugin } from 'vite'
-import type { PageContext } from './page_build/page_step.js'
-import { compiledScript, scriptPath } from './page_build/compiled_script.js'
-import { stylesheetLinks } from './page_build/inline_stylesheet.js'
-import { buildPage, inlineScripts, pageFiles } from './page_build/steps.js'
-import { codeFiles } from './vite.code_files.js'
+import type { PageContext } from '../page/page_step.js'
+import { compiledScript, scriptPath } from '../page/compiled_script.js'
+import { stylesheetLinks } from '../page/inline_stylesheet.js'
+import { buildPage, inlineScripts, pageFiles } from '../page/steps.js'
+import { codeFiles } from './code_files.js'
 
-const root = fileURLToPath(new URL('.', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 
 /** Renders the info screen with the app's own components, in Node, through Vite's module loader. */
 async function prerender(): Promise<string> {
@@ -25,7 +25,7 @@ async function prerender(): Promise<string> {
   })
   try {
     const module = await loader.ssrLoadModule('/src/prerender.tsx')
-    return (module as typeof import('./src/prerender')).prerenderInfoScreen()
+    return (module as typeof import('../../src/prerender')).prerenderInfoScreen()
   } finally {
     await loader.close()
   }
@@ -61,7 +61,7 @@ function dropInlinedStylesheets(bundle: Bundle, before: string, after: string, b
 }
 
 /**
- * The production index.html, made by the steps of page_build/steps.ts from the
+ * The production index.html, made by the steps of build/page/steps.ts from the
  * page Vite and the PWA plugin wrote; then the files derived from it.
  */
 export function pagePipeline(): Plugin {

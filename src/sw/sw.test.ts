@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { MemoryCaches } from './test/memory_caches'
+import { MemoryCaches } from '../test/memory_caches'
 
 const scope = 'https://ploo.example/app/'
 const build = 'build-2'

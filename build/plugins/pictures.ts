@@ -4,7 +4,7 @@ import { encode as icoOf } from 'sharp-ico'
 import type { Plugin } from 'vite'
 
 /** Where the pictures' SVG sources live. */
-const sources = new URL('images/', import.meta.url)
+const sources = new URL('../../images/', import.meta.url)
 
 const source = (name: string) => readFile(new URL(name, sources))
 

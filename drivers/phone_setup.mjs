@@ -6,7 +6,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { preview } from 'vite'
-import { findChromium } from './find_chromium.mjs'
+import { findChromium } from '../scripts/find_chromium.mjs'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 

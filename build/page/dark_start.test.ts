@@ -1,8 +1,8 @@
 /** @vitest-environment jsdom */
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createPreferences } from '../src/platform/preferences'
-import { storageKey } from '../src/platform/storage_format'
-import { ResultsRepository } from '../src/repository/results'
+import { createPreferences } from '../../src/platform/preferences'
+import { storageKey } from '../../src/platform/storage_format'
+import { ResultsRepository } from '../../src/repository/results'
 import { bootScript } from './inline_boot_script'
 import { compiledScript } from './compiled_script'
 

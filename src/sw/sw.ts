@@ -2,8 +2,8 @@
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import type { WorkboxPlugin } from 'workbox-core/types'
-import { buildMarkOf } from './platform/build_mark'
-import { silenceWatch, timedFetch, type SilenceWatch } from './platform/timed_fetch'
+import { buildMarkOf } from '../platform/build_mark'
+import { silenceWatch, timedFetch, type SilenceWatch } from '../platform/timed_fetch'
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] }
 

@@ -18,7 +18,7 @@ const fontUrl = /url\((["']?)(\.[^"')]+\.woff2?)\1\)/g
 
 /** Kept between builds; beside the project's other caches, outside what is served. */
 const defaultCacheDir = fileURLToPath(
-  new URL('node_modules/.cache/ploo-subset-fonts/', import.meta.url),
+  new URL('../../node_modules/.cache/ploo-subset-fonts/', import.meta.url),
 )
 
 /** Written whole or not at all: two builds at once must never read half a font. */

@@ -5,9 +5,9 @@ import { fileURLToPath } from 'node:url'
 import subsetFont from 'subset-font'
 import { build, type Rolldown } from 'vite'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { keptCharacters, subsetFonts } from '../vite.subset_fonts'
+import { keptCharacters, subsetFonts } from './subset_fonts'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
+const root = fileURLToPath(new URL('../..', import.meta.url))
 const stylesheet = join(root, 'node_modules/@fontsource/open-sans/latin-400.css')
 // In the full latin font, never drawn by the app.
 const dropped = ['é', 'ß', 'Æ', '€', '©']
