@@ -4,7 +4,9 @@ import { Vibration, type Haptics } from '../platform/vibration'
 import type { GameResults, GamesResults } from '../repository/game_results'
 import { RoundNotKept } from '../repository/progress_store'
 import { ResultsRepository } from '../repository/results'
+import { storageKey } from '../platform/storage_format'
 import { MemoryStorage } from '../test/memory_storage'
+import { integer, text } from '../test/stored'
 import { advance, collectStates, flush, shuttableStore, storeOn, twoTabsOn } from '../test/support'
 import { ButtonPageBloc } from './buttonPage/bloc/button_page_bloc'
 import * as relax from './buttonPage/bloc/button_page_events'
@@ -46,6 +48,8 @@ interface Game {
   best(amount: number): unknown
   /** Where the game keeps its best. */
   bestKey: string
+  /** Stored bests the game never writes, each by its name, as storage holds it. */
+  foreignBests: [string, string][]
 }
 
 const clock = (seconds: number) => `00:${String(seconds).padStart(2, '0')}`
@@ -85,6 +89,7 @@ const games: Game[] = [
     storeBest: (results, seconds) => results.setBestResult(clock(seconds)),
     best: clock,
     bestKey: 'best',
+    foreignBests: [['a text that is no hold time', text('abc')]],
   },
   {
     name: 'FOCUS',
@@ -117,6 +122,10 @@ const games: Game[] = [
     storeBest: (results, taps) => results.setBestFocus(taps),
     best: (taps) => taps,
     bestKey: 'prevF',
+    foreignBests: [
+      ['a negative count', integer(-5)],
+      ['a fraction', integer(2.5)],
+    ],
   },
 ]
 
@@ -171,6 +180,22 @@ describe.each(games)('$name', (game) => {
         ? { newBest: 1, timedOut: 0 }
         : { newBest: 0, timedOut: game.timedOutCues }
       expect(felt()).toEqual(cues)
+    },
+  )
+
+  it.each(game.foreignBests)(
+    'counts a stored best of %s as none, says so once, and the next round replaces it',
+    async (_, raw) => {
+      const storage = new MemoryStorage({ [storageKey(game.bestKey)]: raw })
+      const { bloc, results, states } = startGame(storeOn(storage))
+      game.load(bloc)
+      await game.play([[bloc, 1]])
+      expect([states[0], states.at(-1)]).toStrictEqual([game.loaded(0, 0), game.ended(1, 1, true)])
+      expect(await game.storedBest(results)).toBe(game.best(1))
+      const said = vi
+        .mocked(console.log)
+        .mock.calls.filter(([line]) => String(line).startsWith('ignoring'))
+      expect(said).toHaveLength(1)
     },
   )
 

@@ -148,33 +148,24 @@ describe('ButtonPageBloc', () => {
     ])
   })
 
-  it.each([
-    ['a best', 'abc', '00:01', ['00:00', '00:01'], ['00:02', '00:02']],
-    ['a previous', '00:05', 'NaN', ['00:05', '00:00'], ['00:05', '00:02']],
-  ])(
-    'counts %s that is no hold time as 00:00, says so once, and the next hold replaces it',
-    async (_, best, prev, shown, storedAfter) => {
-      await storeTimes(best, prev)
-      const { states, send, press, release } = startGame()
-      await send(new InitialLoadingEvent())
-      await press()
-      await advance(2_000)
-      await release()
+  it('counts a previous that is no hold time as 00:00, says so once, and the next hold replaces it', async () => {
+    await storeTimes('00:05', 'NaN')
+    const { states, send, press, release } = startGame()
+    await send(new InitialLoadingEvent())
+    await press()
+    await advance(2_000)
+    await release()
 
-      expect(states.slice(0, 2)).toStrictEqual([
-        new ResultsLoadedState(shown[0], shown[1]),
-        running('00:00', shown[0], shown[1]),
-      ])
-      expect(states.at(-1)).toStrictEqual(
-        released('00:02', storedAfter[0], '00:02', best === 'abc'),
-      )
-      expect(await storedTimes()).toEqual(storedAfter)
-      const which = best === 'abc' ? `"abc" stored as the best` : `"NaN" stored as the previous`
-      expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toEqual([
-        [`ignoring ${which} hold time`],
-      ])
-    },
-  )
+    expect(states.slice(0, 2)).toStrictEqual([
+      new ResultsLoadedState('00:05', '00:00'),
+      running('00:00', '00:05', '00:00'),
+    ])
+    expect(states.at(-1)).toStrictEqual(released('00:02', '00:05', '00:02'))
+    expect(await storedTimes()).toEqual(['00:05', '00:02'])
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toEqual([
+      ['ignoring "NaN" stored as the previous hold time'],
+    ])
+  })
 
   it.each(
     [

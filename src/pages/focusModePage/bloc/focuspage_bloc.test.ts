@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PreferencesStore } from '../../../platform/preferences'
-import { storageKey } from '../../../platform/storage_format'
 import { ResultsRepository } from '../../../repository/results'
-import { MemoryStorage } from '../../../test/memory_storage'
-import { integer } from '../../../test/stored'
 import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
@@ -167,26 +164,6 @@ describe('FocuspageBloc', () => {
 
     expect(states.slice(-3)).toStrictEqual([pushed(1), lifted(2), timedOut(2, 2)])
     expect(vi.getTimerCount()).toBe(0)
-  })
-
-  describe('against what is stored', () => {
-    it.each([
-      ['a negative count', -5],
-      ['a fraction', 2.5],
-    ])('counts %s as none, says so once, and the next streak replaces it', async (_case, raw) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-      store = storeOn(new MemoryStorage({ [storageKey('prevF')]: integer(raw) }))
-      const { states, send, tap } = startGame()
-      await send(load)
-      await tap()
-      await advance(2_000)
-      expect([states[0], states.at(-1)]).toStrictEqual([
-        new FocusPageLoadedState(0, 0),
-        timedOut(1, 1),
-      ])
-      expect(await storedCounts()).toEqual([1, 1])
-      expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toHaveLength(1)
-    })
   })
 
   describe('when the store fails', () => {
