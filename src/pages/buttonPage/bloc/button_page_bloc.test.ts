@@ -92,17 +92,9 @@ describe('ButtonPageBloc', () => {
     ['a fraction above the best', '00:05', 5_400, ['00:05', '00:05', '00:05'], '00:05'],
     ['a fraction below the best', '00:05', 4_990, ['00:04', '00:05', '00:04'], undefined],
     ['a sub-second hold over an empty best', '00:00', 500, ['00:00', '00:00', '00:00'], '00:00'],
-    [
-      'an hour keeps its hours',
-      '30:00',
-      3_604_000,
-      ['1:00:04', '1:00:04', '1:00:04'],
-      '1:00:04',
-      true,
-    ],
   ])(
-    '%s: the best written and the mark',
-    async (_, storedBest, holdMs, [time, best, prev], bestWritten, isNewBest = false) => {
+    '%s: the best written, and no mark',
+    async (_, storedBest, holdMs, [time, best, prev], bestWritten) => {
       await storeTimes(storedBest, '00:01')
       const { states, press, release } = startGame()
 
@@ -110,10 +102,26 @@ describe('ButtonPageBloc', () => {
       await advance(holdMs)
       await release()
 
-      expect(states.at(-1)).toStrictEqual(released(time, best, prev, isNewBest))
+      expect(states.at(-1)).toStrictEqual(released(time, best, prev))
       expect(await storedTimes()).toEqual([bestWritten ?? storedBest, prev])
     },
   )
+
+  it('an hour-long hold ticks from 59:59 into 1:00:00 and keeps its hours: over a best of 30:00, it shows and stores 1:00:04', async () => {
+    await storeTimes('30:00', '00:01')
+    const { states, press, release } = startGame()
+    await press()
+    await advance(3_604_500)
+    await release()
+
+    expect(states.slice(3_598)).toStrictEqual([
+      ...['59:58', '59:59', '1:00:00', '1:00:01', '1:00:02', '1:00:03', '1:00:04'].map((time) =>
+        running(time, '30:00', '00:01'),
+      ),
+      released('1:00:04', '1:00:04', '1:00:04', true),
+    ])
+    expect(await storedTimes()).toEqual(['1:00:04', '1:00:04'])
+  })
 
   it('gives no new-best cue for a hold within the best’s second, at its release or while held', async () => {
     await storeTimes('00:02', '00:01')
