@@ -1,8 +1,8 @@
 import fc from 'fast-check'
 import { assert, expect } from 'vitest'
 import { fingerIds, Step, waitFor, type Ending } from '../../../test/model_support'
-import { agreesWithModel, fingerMove, RoundsModel } from '../../../test/model_rounds'
-import type { RealRounds, ResultsOf, ScreenOf } from '../../../test/model_rounds'
+import { agreesWithModel, fingerMove, type RealRounds } from '../../../test/model_rounds'
+import { RoundsModel, type ResultsOf, type ScreenOf } from '../../../test/rounds_model'
 import { flag, integer, text } from '../../../test/stored'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
