@@ -14,8 +14,6 @@ import {
   black,
   frames,
   openGameOnPausedClock,
-  storedResults,
-  storeValues,
   toggleBackground,
   white,
 } from './support/rounds'
@@ -74,15 +72,16 @@ describe('RELAX', () => {
     await expect.poll(() => board(page)).toMatchObject({ prev: '00:03', best: '00:03' })
   })
 
-  it('a hold of an hour keeps its hours: over a best of 30:00, 1 h 0 m 4 s shows and stores 1:00:04', async () => {
+  // What the page logic publishes is tested without a browser; this is what the screen paints.
+  it('paints every second of an hour-long hold, from 59:59 into 1:00:00, and its end as 1:00:04', async () => {
     const { page, touch } = phone
-    await storeValues(page, { best: { kind: 'text', value: '30:00' } })
     await openRelax()
     const seen = await recordCurrentValues(page)
     await touch.down(0, await buttonCentre(page))
     await page.clock.runFor(3_604_500)
     await touch.up(0)
     await bestWritten(page, 'RELAX')
+    expect(await seen()).toHaveLength(3_605)
     expect((await seen()).slice(3_598)).toEqual([
       '59:58',
       '59:59',
@@ -93,7 +92,6 @@ describe('RELAX', () => {
       '1:00:04',
     ])
     expect(await board(page)).toEqual(recorded('1:00:04'))
-    expect(await storedResults(page, 'RELAX')).toEqual({ prev: '1:00:04', best: '1:00:04' })
   })
 
   it('keeps a held finger: no pointercancel over several seconds of real touch', async () => {

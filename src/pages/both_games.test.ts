@@ -4,7 +4,9 @@ import { Vibration, type Haptics } from '../platform/vibration'
 import type { GameResults, GamesResults } from '../repository/game_results'
 import { RoundNotKept } from '../repository/progress_database'
 import { ResultsRepository } from '../repository/results'
+import { storageKey } from '../platform/storage_format'
 import { MemoryStorage } from '../test/memory_storage'
+import { integer, text } from '../test/stored'
 import { advance, collectStates, flush, shuttableStore, storeOn, twoTabsOn } from '../test/support'
 import { ButtonPageBloc } from './buttonPage/bloc/button_page_bloc'
 import * as relax from './buttonPage/bloc/button_page_events'
@@ -16,6 +18,7 @@ import { FocusPageLoadedState, TimeoutState } from './focusModePage/bloc/focuspa
 interface Bloc {
   readonly state: unknown
   add(event: never): void
+  close(): Promise<void>
 }
 
 /** What the tests below need of a game: how to play it, and what it shows. */
@@ -28,15 +31,25 @@ interface Game {
    * the same step of the clock, in the order given.
    */
   play(rounds: [Bloc, number][]): Promise<void>
+  /** A round of `amount` in one tab, up to the moment before it ends. */
+  playUntilEnd(bloc: Bloc, amount: number): Promise<void>
+  /** Ends the round in progress: the last finger lifts, or 2 s pass without a tap. */
+  end(bloc: Bloc): Promise<void>
+  /** How many time-out cues the end of a round that sets no new best gives. */
+  timedOutCues: number
   loaded(best: number, prev: number): unknown
   ended(amount: number, best: number, isNewBest?: boolean): unknown
   /** The end of a round storage refused, over nothing stored. */
   unkept(amount: number): unknown
   storedBest(results: ResultsRepository): Promise<unknown>
+  storedPrevious(results: ResultsRepository): Promise<unknown>
+  storeBest(results: ResultsRepository, amount: number): Promise<void>
   /** A best as the game stores it. */
   best(amount: number): unknown
   /** Where the game keeps its best. */
   bestKey: string
+  /** Stored bests the game never writes, each by its name, as storage holds it. */
+  foreignBests: [string, string][]
 }
 
 const clock = (seconds: number) => `00:${String(seconds).padStart(2, '0')}`
@@ -57,14 +70,26 @@ const games: Game[] = [
       for (const [bloc] of rounds) add(bloc, new relax.ButtonReleasedEvent())
       await flush()
     },
+    async playUntilEnd(bloc, seconds) {
+      add(bloc, new relax.ButtonPressedEvent())
+      await advance(seconds * 1_000)
+    },
+    async end(bloc) {
+      add(bloc, new relax.ButtonReleasedEvent())
+      await flush()
+    },
+    timedOutCues: 0,
     loaded: (best, prev) => new ResultsLoadedState(clock(best), clock(prev)),
     ended: (seconds, best, isNewBest) =>
       new ButtonReleaseState(clock(seconds), false, clock(best), clock(seconds), isNewBest),
     unkept: (seconds) =>
       new ButtonReleaseState(clock(seconds), false, clock(0), clock(0), false, true),
     storedBest: (results) => results.getBestResult(),
+    storedPrevious: (results) => results.getPreviousResult(),
+    storeBest: (results, seconds) => results.setBestResult(clock(seconds)),
     best: clock,
     bestKey: 'best',
+    foreignBests: [['a text that is no hold time', text('abc')]],
   },
   {
     name: 'FOCUS',
@@ -80,12 +105,27 @@ const games: Game[] = [
       await flush()
       await advance(2_000)
     },
+    async playUntilEnd(bloc, taps) {
+      for (let tap = 0; tap < taps; tap++) {
+        add(bloc, new focus.ButtonDownEvent())
+        add(bloc, new focus.ButtonUpEvent())
+      }
+      await flush()
+    },
+    end: () => advance(2_000),
+    timedOutCues: 1,
     loaded: (best, prev) => new FocusPageLoadedState(best, prev),
     ended: (taps, best, isNewBest) => new TimeoutState(taps, false, best, taps, isNewBest),
     unkept: (taps) => new TimeoutState(taps, false, 0, 0, false, true),
     storedBest: (results) => results.getBestFocus(),
+    storedPrevious: (results) => results.getPreviousFocus(),
+    storeBest: (results, taps) => results.setBestFocus(taps),
     best: (taps) => taps,
     bestKey: 'prevF',
+    foreignBests: [
+      ['a negative count', integer(-5)],
+      ['a fraction', integer(2.5)],
+    ],
   },
 ]
 
@@ -112,6 +152,83 @@ describe.each(games)('$name', (game) => {
     game.load(bloc)
     await flush()
     expect(states).toStrictEqual([game.loaded(0, 0)])
+  })
+
+  it.each([
+    ['below the best keeps it', 3, 5, false],
+    ['equal to the best keeps it, not new', 5, 5, false],
+    ['above the best becomes the new best', 6, 6, true],
+  ])(
+    'a round %s: the end shown, what is stored, and its cue, none before the end',
+    async (_, amount, best, isNewBest) => {
+      const { bloc, results, haptics } = startGame()
+      await game.storeBest(results, 5)
+      await game.playUntilEnd(bloc, amount)
+      const felt = () => ({
+        newBest: haptics.newBest.mock.calls.length,
+        timedOut: haptics.timedOut.mock.calls.length,
+      })
+      expect(felt()).toEqual({ newBest: 0, timedOut: 0 })
+
+      await game.end(bloc)
+      expect(bloc.state).toStrictEqual(game.ended(amount, best, isNewBest))
+      expect([await game.storedBest(results), await game.storedPrevious(results)]).toEqual([
+        game.best(best),
+        game.best(amount),
+      ])
+      const cues = isNewBest
+        ? { newBest: 1, timedOut: 0 }
+        : { newBest: 0, timedOut: game.timedOutCues }
+      expect(felt()).toEqual(cues)
+    },
+  )
+
+  it.each(game.foreignBests)(
+    'counts a stored best of %s as none, says so once, and the next round replaces it',
+    async (_, raw) => {
+      const storage = new MemoryStorage({ [storageKey(game.bestKey)]: raw })
+      const { bloc, results, states } = startGame(storeOn(storage))
+      game.load(bloc)
+      await game.play([[bloc, 1]])
+      expect([states[0], states.at(-1)]).toStrictEqual([game.loaded(0, 0), game.ended(1, 1, true)])
+      expect(await game.storedBest(results)).toBe(game.best(1))
+      const said = vi
+        .mocked(console.log)
+        .mock.calls.filter(([line]) => String(line).startsWith('ignoring'))
+      expect(said).toHaveLength(1)
+    },
+  )
+
+  it('a load drops the round in progress: nothing stored, no timer left, and the next round starts afresh', async () => {
+    const { bloc, results, states } = startGame()
+    await game.playUntilEnd(bloc, 2)
+    game.load(bloc)
+    await flush()
+    await game.end(bloc)
+    await advance(3_000)
+    expect(states.at(-1)).toStrictEqual(game.loaded(0, 0))
+    expect(vi.getTimerCount()).toBe(0)
+    expect([await game.storedBest(results), await game.storedPrevious(results)]).toEqual([
+      game.best(0),
+      game.best(0),
+    ])
+
+    await game.play([[bloc, 1]])
+    expect(bloc.state).toStrictEqual(game.ended(1, 1, true))
+  })
+
+  it('closing during a round leaves no timer, and nothing is published or stored afterwards', async () => {
+    const { bloc, results, states } = startGame()
+    await game.playUntilEnd(bloc, 2)
+    const published = states.length
+    await bloc.close()
+    expect(vi.getTimerCount()).toBe(0)
+    await advance(5_000)
+    expect(states).toHaveLength(published)
+    expect([await game.storedBest(results), await game.storedPrevious(results)]).toEqual([
+      game.best(0),
+      game.best(0),
+    ])
   })
 
   it.each(['the worse', 'the better'])(

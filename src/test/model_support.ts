@@ -6,7 +6,7 @@ import { ResultsRepository, StoreUnavailable } from '../repository/results'
 import { domError, MemoryStorage } from './memory_storage'
 import { advance, flush, storeOn } from './support'
 
-type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
+export type StoreRead = 'getBestResult' | 'getPreviousResult' | 'getBestFocus' | 'getPreviousFocus'
 
 /** Reads planned to fail, each consumed by the next call of that read. */
 export class FailurePlan {
@@ -102,6 +102,7 @@ export class FlakyStore implements GamesResults {
 
   peek(read: 'getBestResult' | 'getPreviousResult'): Promise<string>
   peek(read: 'getBestFocus' | 'getPreviousFocus'): Promise<number>
+  peek(read: StoreRead): Promise<unknown>
   peek(read: StoreRead): Promise<unknown> {
     return this.#results[read]()
   }

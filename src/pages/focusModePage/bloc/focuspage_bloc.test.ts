@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PreferencesStore } from '../../../platform/preferences'
-import { storageKey } from '../../../platform/storage_format'
 import { ResultsRepository } from '../../../repository/results'
-import { MemoryStorage } from '../../../test/memory_storage'
-import { integer } from '../../../test/stored'
 import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
@@ -57,23 +54,6 @@ function startGame(from: PreferencesStore = store) {
 }
 
 describe('FocuspageBloc', () => {
-  it.each([
-    ['a streak below the best', 3, { timedOut: 1, newBest: 0 }],
-    ['a streak equal to the best', 5, { timedOut: 1, newBest: 0 }],
-    ['a new best', 6, { timedOut: 0, newBest: 1 }],
-  ])('gives the cue of %s at TIME OUT!, and none per tap', async (_, taps, cues) => {
-    await new ResultsRepository(store).setBestFocus(5)
-    const { haptics, tap } = startGame()
-    for (let i = 0; i < taps; i++) await tap()
-    const felt = () => ({
-      timedOut: haptics.timedOut.mock.calls.length,
-      newBest: haptics.newBest.mock.calls.length,
-    })
-    expect(felt()).toEqual({ timedOut: 0, newBest: 0 })
-    await advance(2_000)
-    expect(felt()).toEqual(cues)
-  })
-
   it('ends a streak 2 s after its last lift itself, however late the page logic handles it', async () => {
     const { states, send } = startGame()
     await send(down)
@@ -98,22 +78,16 @@ describe('FocuspageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it.each([
-    [5, new TimeoutState(5, false, 7, 5), [7, 5]],
-    [7, new TimeoutState(7, false, 7, 7), [7, 7]],
-    [8, new TimeoutState(8, false, 8, 8, true), [8, 8]],
-  ])('ends a streak of %i taps against a stored best of 7', async (taps, ending, stored) => {
-    await new ResultsRepository(store).setBestFocus(7)
+  it('keeps one streak over taps less than 2 s apart, and records it at its end', async () => {
     const { states, tap } = startGame()
-
-    for (let i = 0; i < taps; i++) {
+    for (let i = 0; i < 3; i++) {
       await tap()
       await advance(1_900)
     }
     await advance(100)
 
-    expect(states.filter((state) => state.kind === 'TimeoutState')).toStrictEqual([ending])
-    expect(await storedCounts()).toEqual(stored)
+    expect(states.filter((state) => state.kind === 'TimeoutState')).toStrictEqual([timedOut(3, 3)])
+    expect(await storedCounts()).toEqual([3, 3])
   })
 
   it.each([
@@ -171,34 +145,12 @@ describe('FocuspageBloc', () => {
     expect(states.slice(-2)).toStrictEqual([pushed(0, 1, 1), lifted(1, 1, 1)])
   })
 
-  it('cancels a pending time-out and starts counting afresh on InitialLoadingEvent', async () => {
-    const { states, send, tap } = startGame()
-    await tap()
-    await send(load)
-    await advance(2_000)
-    expect(states.at(-1)).toStrictEqual(new FocusPageLoadedState(0, 0))
-
-    await tap()
-    expect(states.at(-1)).toStrictEqual(lifted(1))
-  })
-
   it('never times out a finger held before the first tap', async () => {
     const { states, send } = startGame()
     await send(down)
     await advance(60_000)
     expect(states).toStrictEqual([pushed(0)])
     expect(vi.getTimerCount()).toBe(0)
-  })
-
-  it('drops a streak in progress on close', async () => {
-    const { bloc, states, tap } = startGame()
-    await tap()
-    await bloc.close()
-    expect(vi.getTimerCount()).toBe(0)
-
-    await advance(5_000)
-    expect(states).toStrictEqual([pushed(0), lifted(1)])
-    expect(await storedCounts()).toEqual([0, 0])
   })
 
   it('counts an up handled before a time-out that fired meanwhile', async () => {
@@ -212,26 +164,6 @@ describe('FocuspageBloc', () => {
 
     expect(states.slice(-3)).toStrictEqual([pushed(1), lifted(2), timedOut(2, 2)])
     expect(vi.getTimerCount()).toBe(0)
-  })
-
-  describe('against what is stored', () => {
-    it.each([
-      ['a negative count', -5],
-      ['a fraction', 2.5],
-    ])('counts %s as none, says so once, and the next streak replaces it', async (_case, raw) => {
-      const log = vi.spyOn(console, 'log').mockImplementation(() => {})
-      store = storeOn(new MemoryStorage({ [storageKey('prevF')]: integer(raw) }))
-      const { states, send, tap } = startGame()
-      await send(load)
-      await tap()
-      await advance(2_000)
-      expect([states[0], states.at(-1)]).toStrictEqual([
-        new FocusPageLoadedState(0, 0),
-        timedOut(1, 1),
-      ])
-      expect(await storedCounts()).toEqual([1, 1])
-      expect(log.mock.calls.filter(([line]) => String(line).startsWith('ignoring'))).toHaveLength(1)
-    })
   })
 
   describe('when the store fails', () => {
