@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import compat from 'eslint-plugin-compat'
@@ -49,13 +50,19 @@ const layers = [
   rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(zones) },
 }))
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'dev-dist/', 'bench/out/'] },
   js.configs.recommended,
-  ...tseslint.configs.strict,
+  tseslint.configs.strict,
+  tseslint.configs.recommendedTypeChecked,
+  // Every file is in one of tsconfig.json's projects, so each is linted with its types.
+  { languageOptions: { parserOptions: { projectService: true } } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // An async function without await is how this code turns a throw into a rejection,
+      // and how a fake answers as the real, promise-returning thing does.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
@@ -86,11 +93,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.tsx', 'src/**/use_*.ts'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': { rules: reactHooks.rules } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  ...layers,
+  layers,
 )

@@ -38,7 +38,7 @@ export interface PreferencesStore {
    */
   instance(): Promise<Preferences>
   /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
-  exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T>
+  readonly exclusive: <T>(work: (prefs: Preferences) => Promise<T>) => Promise<T>
 }
 
 interface OwnBest {

@@ -3,7 +3,6 @@ import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../themes/theme_context'
 import { backgroundStyle, black, brightnessOf, white, type Color } from '../../colors'
 import { debugPrint, lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../console'
-import { unawaited } from '../../platform/unawaited'
 import { nextTask } from '../../platform/next_task'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../navigation/navigation'
@@ -46,7 +45,8 @@ export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
     // The games' bodies are not needed for the first screen: they load in a task
     // of their own once it is up. A failed load is tried again when the game opens.
     void nextTask().then(() => {
-      for (const preload of [preloadHomePage, preloadFocusPage]) preload().catch(() => undefined)
+      for (const preload of [preloadHomePage, preloadFocusPage])
+        void preload().catch(() => undefined)
     })
   }, [])
 
@@ -54,7 +54,7 @@ export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
     debugPrint(toggleLine(backgroundColor))
     const dark = (backgroundColor ?? theme.backgroundColor) === white
     // The screen changes colour at once; a failed write only keeps the old flag.
-    unawaited(screen.results.setMode(dark ? 'dark' : 'light'))
+    void screen.results.setMode(dark ? 'dark' : 'light').catch(() => {})
     setBackgroundColor(dark ? black : white)
   }
 
