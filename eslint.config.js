@@ -91,6 +91,20 @@ export default defineConfig(
     ],
     languageOptions: { globals: both },
   },
+  // Tests and tools read parsed JSON and YAML, check it with matchers typed `any`, run built
+  // scripts and probe the policy with eval, and wrap prototype methods to call them later.
+  {
+    files: ['e2e/**', 'bench/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-implied-eval': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
   {
     files: ['src/**/*.tsx', 'src/**/use_*.ts'],
     plugins: { 'react-hooks': { rules: reactHooks.rules } },

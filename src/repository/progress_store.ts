@@ -236,7 +236,9 @@ export class ResultsProgress implements ProgressStore {
 
   // A best only the design's keys hold (stored by an older version of the app) counts too.
   async #shownIn(transaction: IDBTransaction, game: GameName, prefs: Preferences): Promise<Shown> {
-    const kept = await requested<StoredGame | undefined>(transaction.objectStore('games').get(game))
+    const kept = await requested(
+      transaction.objectStore('games').get(game) as IDBRequest<StoredGame | undefined>,
+    )
     const keys = gameKeys[game].read(prefs, this.#ignored)
     return {
       best: Math.max(kept?.best ?? 0, keys.best),
@@ -246,8 +248,10 @@ export class ResultsProgress implements ProgressStore {
 
   async #readAll(transaction: IDBTransaction, prefs: Preferences): Promise<ResultsCopy> {
     const [rounds, folded, relax, focus] = await Promise.all([
-      requested<StoredRound[]>(transaction.objectStore('rounds').index('byGame').getAll()),
-      requested<StoredDay[]>(transaction.objectStore('folded').getAll()),
+      requested(
+        transaction.objectStore('rounds').index('byGame').getAll() as IDBRequest<StoredRound[]>,
+      ),
+      requested(transaction.objectStore('folded').getAll() as IDBRequest<StoredDay[]>),
       this.#shownIn(transaction, 'relax', prefs),
       this.#shownIn(transaction, 'focus', prefs),
     ])
@@ -323,7 +327,9 @@ export class ResultsProgress implements ProgressStore {
 
   async #restoreBest(database: IDBDatabase, prefs: Preferences, game: GameName): Promise<void> {
     const transaction = database.transaction('games', 'readonly')
-    const kept = await requested<StoredGame | undefined>(transaction.objectStore('games').get(game))
+    const kept = await requested(
+      transaction.objectStore('games').get(game) as IDBRequest<StoredGame | undefined>,
+    )
     if (kept && kept.best > gameKeys[game].read(prefs, this.#ignored).best)
       await gameKeys[game].writeBest(prefs, kept.best).catch(() => false)
   }
@@ -364,10 +370,12 @@ async function foldExcess(transaction: IDBTransaction, game: GameName): Promise<
   const excess = (await requested(index.count(gameRange(game)))) - keptRoundsLimit
   if (excess <= 0) return
   const [oldest, keys, days] = await Promise.all([
-    requested<StoredRound[]>(index.getAll(gameRange(game), excess)),
+    requested(index.getAll(gameRange(game), excess) as IDBRequest<StoredRound[]>),
     requested(index.getAllKeys(gameRange(game), excess)),
-    requested<StoredDay[]>(
-      transaction.objectStore('folded').getAll(IDBKeyRange.bound([game, ''], [game, '\uffff'])),
+    requested(
+      transaction
+        .objectStore('folded')
+        .getAll(IDBKeyRange.bound([game, ''], [game, '\uffff'])) as IDBRequest<StoredDay[]>,
     ),
   ])
   const rounds = transaction.objectStore('rounds')

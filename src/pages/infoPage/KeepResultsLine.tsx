@@ -19,7 +19,7 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
   useEffect(() => {
     if (covered) return
     let current = true
-    hint.isWanted().then(
+    void hint.isWanted().then(
       (answer) => current && setWanted(answer),
       () => {}, // a store that cannot be read has no result to keep
     )
