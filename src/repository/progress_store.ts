@@ -320,8 +320,9 @@ export class ResultsProgress implements ProgressStore {
       for (const game of changed) this.#known.delete(game)
       if (changed.length > 0) this.#tellFollowers()
       if (!database) return
+      // A database closed or refusing meanwhile leaves the keys as they are: nothing to restore.
       for (const game of changed)
-        void this.#exclusively(game, () => this.#restoreBest(database, prefs, game))
+        void this.#exclusively(game, () => this.#restoreBest(database, prefs, game)).catch(() => {})
     })
   }
 
