@@ -60,6 +60,9 @@ export default defineConfig(
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise left running on purpose says so in one way: `void`.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': 'error',
       // An async function without await is how this code turns a throw into a rejection,
       // and how a fake answers as the real, promise-returning thing does.
       '@typescript-eslint/require-await': 'off',
