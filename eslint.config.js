@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import { defineConfig } from 'eslint/config'
 import tseslint from 'typescript-eslint'
 import reactHooks from 'eslint-plugin-react-hooks'
 import compat from 'eslint-plugin-compat'
@@ -49,13 +50,22 @@ const layers = [
   rules: { '@typescript-eslint/no-restricted-imports': restrictedImports(zones) },
 }))
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'dev-dist/', 'bench/out/'] },
   js.configs.recommended,
-  ...tseslint.configs.strict,
+  tseslint.configs.strict,
+  tseslint.configs.recommendedTypeChecked,
+  // Every file is in one of tsconfig.json's projects, so each is linted with its types.
+  { languageOptions: { parserOptions: { projectService: true } } },
   {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise left running on purpose says so in one way: `void`.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      // An async function without await is how this code turns a throw into a rejection,
+      // and how a fake answers as the real, promise-returning thing does.
+      '@typescript-eslint/require-await': 'off',
     },
   },
   { files: ['src/**'], languageOptions: { globals: globals.browser } },
@@ -78,13 +88,27 @@ export default tseslint.config(
     files: ['e2e/**', 'bench/**', 'drivers/**', 'scripts/take-screenshots.mjs'],
     languageOptions: { globals: both },
   },
+  // Tests and tools read parsed JSON and YAML, check it with matchers typed `any`, run built
+  // scripts and probe the policy with eval, and wrap prototype methods to call them later.
+  {
+    files: ['e2e/**', 'bench/**', 'drivers/**', 'scripts/**', '**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-implied-eval': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
   {
     files: ['src/**/*.tsx', 'src/**/use_*.ts'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': { rules: reactHooks.rules } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
     },
   },
-  ...layers,
+  layers,
 )

@@ -48,7 +48,7 @@ function launchDebuggableChromium() {
       const listening = output.match(/DevTools listening on ws:\/\/127\.0\.0\.1:(\d+)\//)
       if (listening) resolve({ port: Number(listening[1]), stop })
     })
-    exited.then(([code]) => reject(new Error(`Chromium exited ${code} before listening`)))
+    exited.then(([code]) => reject(new Error(`Chromium exited ${code} before listening`)), reject)
   })
 }
 

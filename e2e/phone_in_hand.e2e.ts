@@ -260,9 +260,9 @@ function gapsToButton(page: Page) {
 }
 
 describe('sideways, 844×390', () => {
-  it.each([
-    ['RELAX' as Mode, 3],
-    ['FOCUS' as Mode, 3],
+  it.each<[Mode, number]>([
+    ['RELAX', 3],
+    ['FOCUS', 3],
   ])(
     '%s keeps every value, TIME OUT! included, the same gap from the button',
     async (mode, amount) => {

@@ -76,7 +76,7 @@ describe('content security policy', () => {
   it('makes eval and new Function throw in the page’s own scripts', async () => {
     const { page } = await open()
     await page.route('**/probe.js', (route) =>
-      route.fulfill({ contentType: 'text/javascript', body: `(${probeScript})()` }),
+      route.fulfill({ contentType: 'text/javascript', body: `(${String(probeScript)})()` }),
     )
     await page.addScriptTag({ url: '/probe.js' })
     expect(await page.evaluate(() => (window as unknown as { probe: unknown }).probe)).toEqual({

@@ -64,7 +64,7 @@ const seenIn = (page: Page) =>
 function clearResults(): Promise<void> {
   return new Promise((resolve, reject) => {
     const opening = indexedDB.open('ploo')
-    opening.onerror = () => reject(opening.error)
+    opening.onerror = () => reject(opening.error ?? new Error('the database did not open'))
     opening.onsuccess = () => {
       const database = opening.result
       const names = [...database.objectStoreNames]

@@ -98,7 +98,9 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       clearTimeout(timer)
       removeEventListener('online', tryNow)
     }
-    async function tryNow() {
+    // An attempt answers whether it worked and never rejects, so nobody waits for a try.
+    const tryNow = () => void tryOnce()
+    async function tryOnce() {
       if (trying) return
       if (started()) return stop()
       trying = true
@@ -123,7 +125,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       else void fetchCurrentVersion()
       return answered
     })
-    void tryNow()
+    tryNow()
   }
 
   const loadAgain = (script: HTMLScriptElement) => {
@@ -135,7 +137,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       if (fetched && !started()) add(script)
       return fetched
     })
-    say(says.retrying, () => void tryNow())
+    say(says.retrying, tryNow)
   }
 
   const failed = (script?: HTMLScriptElement) => {

@@ -29,7 +29,9 @@ const covers = (wider: string, pattern: string) => {
 
 /** What a rule's paths are sent: its own headers, after those of every rule that covers them too. */
 const headersOf = (rules: Rules, pattern: string): Headers =>
-  Object.assign({}, ...rules.filter(([wider]) => covers(wider, pattern)).map(([, h]) => h))
+  Object.fromEntries(
+    rules.filter(([wider]) => covers(wider, pattern)).flatMap(([, h]) => Object.entries(h)),
+  )
 
 const nginxHeaders = (headers: Headers, indent: string) =>
   Object.entries(headers)

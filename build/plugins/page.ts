@@ -79,7 +79,9 @@ export function pagePipeline(): Plugin {
       order: 'post',
       async handler(html, { bundle }) {
         if (!bundle) throw new Error('the page needs the built bundle')
-        const compiled = inlineScripts.map(async (file) => [file, await compiledScript(file)])
+        const compiled = inlineScripts.map(
+          async (file) => [file, await compiledScript(file)] as const,
+        )
         const scripts = Object.fromEntries(await Promise.all(compiled))
         context = { base, scripts, stylesheets: stylesheetsOf(bundle), screen: await prerender() }
         const page = buildPage(html, context)

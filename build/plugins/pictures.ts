@@ -63,7 +63,7 @@ export function drawPictures(): Plugin {
         const path = new URL(request.url ?? '', 'http://dev').pathname
         const draw = path.startsWith(base) && pictures.get(path.slice(base.length))
         if (!draw) return next()
-        draw().then((bytes) => {
+        void draw().then((bytes) => {
           response.setHeader('Content-Type', path.endsWith('.ico') ? 'image/x-icon' : 'image/png')
           response.end(bytes)
         }, next)

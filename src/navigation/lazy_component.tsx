@@ -11,7 +11,7 @@ export type ModuleLoader<Module> = (address?: string) => Promise<Module>
 /** Code that arrives apart from the app's start, loaded once for everything that uses it. */
 export interface LazyModule<Module> {
   /** Starts loading the code, once; after a failed load the next call tries again. */
-  preload(): Promise<Module>
+  readonly preload: () => Promise<Module>
   /** The module, once loaded. */
   readonly loaded: Module | undefined
 }
@@ -65,7 +65,7 @@ export function lazyModule<Module>(
 export interface LazyComponent<Props> {
   (props: Props): JSX.Element | null
   /** Starts loading the code, once; after a failed load the next call tries again. */
-  preload(): Promise<unknown>
+  readonly preload: () => Promise<unknown>
 }
 
 /** What a lazy component draws until its code is in: told when that code could not be loaded. */

@@ -95,7 +95,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     const { file, fetchFile = fetchInFull } = this.registering
     // Nothing to fetch first (the dev server's registration is no file of its own): at once.
     if (file === undefined) return this.#registerNow()
-    fetchFile(file).then(
+    void fetchFile(file).then(
       () => this.#registerNow(),
       () => this.#failed(),
     )

@@ -9,7 +9,7 @@ afterEach(() => void vi.useRealTimers())
 /** Where a fetch has got to, once the fake clock and every pending promise have moved on. */
 async function outcome(fetching: Promise<void>, ms = 0) {
   let result = 'pending'
-  fetching.then(
+  void fetching.then(
     () => (result = 'fetched'),
     (error: unknown) => (result = `failed: ${(error as Error).message}`),
   )

@@ -19,7 +19,7 @@ export function tryUntilDone(
     clearTimeout(timer)
     if (running || done) return
     running = true
-    attempt().then(
+    void attempt().then(
       () => stop(),
       () => {
         running = false

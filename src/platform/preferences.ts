@@ -38,7 +38,7 @@ export interface PreferencesStore {
    */
   instance(): Promise<Preferences>
   /** Runs `work` in turn, like any operation; operations asked for after it wait until it is done. */
-  exclusive<T>(work: (prefs: Preferences) => Promise<T>): Promise<T>
+  readonly exclusive: <T>(work: (prefs: Preferences) => Promise<T>) => Promise<T>
 }
 
 interface OwnBest {
@@ -78,7 +78,7 @@ export function createPreferences({
         shared = undefined
         throw error
       }))
-      loaded.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
+      void loaded.catch(() => {}) // its callers see the failure; it must not count as unhandled meanwhile
       return exclusiveWork.then(() => loaded)
     },
     exclusive(work) {
@@ -109,7 +109,7 @@ class Preferences {
 
   constructor(storage: Storage | undefined, { otherTabs, tabLock, exclusive }: Surroundings) {
     this.#storage = storage
-    this.#entries = storage ? readEntries(storage) : new Map()
+    this.#entries = storage ? readEntries(storage) : new Map<string, Entry>()
     this.#tabLock = tabLock
     this.#exclusive = exclusive
     otherTabs?.addEventListener('storage', (event) => this.#followOtherTab(event as StorageEvent))
@@ -209,7 +209,8 @@ class Preferences {
     if (own === undefined) return
     this.#ownBests.delete(key)
     if (written?.kind !== own.entry.kind || !own.beats(written.value)) return
-    this.#exclusive(() => this.#writeIfBeating(key, own.entry, own.beats)).catch(() => {})
+    // A refused write-back is reported where it is written; the tab carries on.
+    void this.#exclusive(() => this.#writeIfBeating(key, own.entry, own.beats)).catch(() => {})
   }
 
   // Another version of the app, or a person, may have put another kind there:

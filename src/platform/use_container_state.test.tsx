@@ -38,7 +38,8 @@ class ManualFrames {
   run(): void {
     const callbacks = [...this.#due.values()]
     this.#due.clear()
-    act(() => callbacks.forEach((callback) => callback(performance.now())))
+    // A callback that is not async is flushed at once; act's promise only settles later.
+    void act(() => callbacks.forEach((callback) => callback(performance.now())))
   }
 }
 

@@ -8,7 +8,7 @@ export interface GameResults {
   /** Keeps a finished round; fails as `RoundNotKept` where storage refuses it. */
   record(round: KeptRound): Promise<RoundRecorded>
   /** Hears every change of the results, by this tab or another; answers how to stop. */
-  follow(heard: () => void): () => void
+  readonly follow: (heard: () => void) => () => void
 }
 
 /** Where each game finds its results, in one step: the results store. */

@@ -64,10 +64,12 @@ export async function foldExcess(transaction: IDBTransaction, game: GameName): P
   const excess = (await requested(index.count(gameRange(game)))) - keptRoundsLimit
   if (excess <= 0) return
   const [oldest, keys, days] = await Promise.all([
-    requested<StoredRound[]>(index.getAll(gameRange(game), excess)),
+    requested(index.getAll(gameRange(game), excess) as IDBRequest<StoredRound[]>),
     requested(index.getAllKeys(gameRange(game), excess)),
-    requested<StoredDay[]>(
-      transaction.objectStore('folded').getAll(IDBKeyRange.bound([game, ''], [game, '\uffff'])),
+    requested(
+      transaction
+        .objectStore('folded')
+        .getAll(IDBKeyRange.bound([game, ''], [game, '\uffff'])) as IDBRequest<StoredDay[]>,
     ),
   ])
   const rounds = transaction.objectStore('rounds')

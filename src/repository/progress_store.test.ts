@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
-import { IDBFactory } from 'fake-indexeddb'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { IDBDatabase, IDBFactory } from 'fake-indexeddb'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { GameName, KeptRound, ResultsCopy } from '../model/progress'
 import { decodeEntry, storageKey } from '../platform/storage_format'
 import { FakeLocks } from '../test/fake_locks'
@@ -201,5 +201,24 @@ describe('ResultsProgress', () => {
     const change = { storageArea: storage, key: storageKey(key), newValue: worse }
     events.dispatchEvent(Object.assign(new Event('storage'), change))
     await vi.waitFor(() => expect(stored(key)).toBe(game === 'relax' ? '00:05' : 5))
+  })
+
+  it('hears a best another tab wrote where its own database no longer answers', async () => {
+    const [store] = tabs(1)
+    const events = new EventTarget()
+    const listening = new ResultsProgress(storeOn(storage, { otherTabs: events }), { indexedDB })
+    await store.record('relax', hold(5_000))
+    await listening.read()
+    const heard = vi.fn()
+    listening.follow(heard)
+    const closed = vi.spyOn(IDBDatabase.prototype, 'transaction').mockImplementation(() => {
+      throw new DOMException('The database connection is closing.', 'InvalidStateError')
+    })
+    onTestFinished(() => closed.mockRestore())
+    const change = { storageArea: storage, key: storageKey('best'), newValue: text('00:01') }
+    events.dispatchEvent(Object.assign(new Event('storage'), change))
+    await vi.waitFor(() => expect(closed).toHaveBeenCalled())
+    await new Promise((resolve) => setTimeout(resolve))
+    expect(heard).toHaveBeenCalled()
   })
 })

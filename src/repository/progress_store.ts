@@ -216,7 +216,9 @@ export class ResultsProgress implements ProgressStore {
 
   // A best only the design's keys hold (stored by an older version of the app) counts too.
   async #shownIn(transaction: IDBTransaction, game: GameName, prefs: Preferences): Promise<Shown> {
-    const kept = await requested<StoredGame | undefined>(transaction.objectStore('games').get(game))
+    const kept = await requested(
+      transaction.objectStore('games').get(game) as IDBRequest<StoredGame | undefined>,
+    )
     const keys = gameKeys[game].read(prefs, this.#ignored)
     return {
       best: Math.max(kept?.best ?? 0, keys.best),
@@ -226,8 +228,10 @@ export class ResultsProgress implements ProgressStore {
 
   async #readAll(transaction: IDBTransaction, prefs: Preferences): Promise<ResultsCopy> {
     const [rounds, folded, relax, focus] = await Promise.all([
-      requested<StoredRound[]>(transaction.objectStore('rounds').index('byGame').getAll()),
-      requested<StoredDay[]>(transaction.objectStore('folded').getAll()),
+      requested(
+        transaction.objectStore('rounds').index('byGame').getAll() as IDBRequest<StoredRound[]>,
+      ),
+      requested(transaction.objectStore('folded').getAll() as IDBRequest<StoredDay[]>),
       this.#shownIn(transaction, 'relax', prefs),
       this.#shownIn(transaction, 'focus', prefs),
     ])
@@ -296,14 +300,17 @@ export class ResultsProgress implements ProgressStore {
       for (const game of changed) this.#known.delete(game)
       if (changed.length > 0) this.#tellFollowers()
       if (!database) return
+      // A database closed or refusing meanwhile leaves the keys as they are: nothing to restore.
       for (const game of changed)
-        void this.#exclusively(game, () => this.#restoreBest(database, prefs, game))
+        void this.#exclusively(game, () => this.#restoreBest(database, prefs, game)).catch(() => {})
     })
   }
 
   async #restoreBest(database: IDBDatabase, prefs: Preferences, game: GameName): Promise<void> {
     const transaction = database.transaction('games', 'readonly')
-    const kept = await requested<StoredGame | undefined>(transaction.objectStore('games').get(game))
+    const kept = await requested(
+      transaction.objectStore('games').get(game) as IDBRequest<StoredGame | undefined>,
+    )
     if (kept && kept.best > gameKeys[game].read(prefs, this.#ignored).best)
       await gameKeys[game].writeBest(prefs, kept.best).catch(() => false)
   }

@@ -23,11 +23,11 @@ export function heldFetch() {
       let aborted = false
       init?.signal?.addEventListener('abort', () => {
         aborted = true
-        reject(init.signal?.reason)
+        reject(init.signal?.reason as DOMException)
         body.error(init.signal?.reason)
       })
       requests.push({
-        url: String(url),
+        url: url instanceof Request ? url.url : String(url),
         answer: (status = 200) => resolve(new Response(stream, { status })),
         send: (bytes) => body.enqueue(new Uint8Array(bytes)),
         end: () => body.close(),
@@ -36,5 +36,5 @@ export function heldFetch() {
         },
       })
     })
-  return { fetchFile: fetchFile as typeof fetch, requests }
+  return { fetchFile, requests }
 }

@@ -21,7 +21,7 @@ export class FakeLocks {
       for (const heard of this.#askListeners.splice(0)) heard(name)
       if (this.inTurn) return this.#afterTheOthers(name, work)
       return new Promise((resolve, reject) =>
-        this.#waiting.push(() => work().then(resolve, reject)),
+        this.#waiting.push(() => void work().then(resolve, reject)),
       )
     },
   } as unknown as TabLocks

@@ -3,7 +3,6 @@ import sunIcon from '@material-symbols/svg-400/outlined/wb_sunny-fill.svg?raw'
 import { useTheme } from '../../themes/theme_context'
 import { backgroundStyle, black, brightnessOf, white, type Color } from '../../colors'
 import { debugPrint, lifecycleLine, pausedLine, resumedLine, toggleLine } from '../../console'
-import { unawaited } from '../../platform/unawaited'
 import { onFirstInput } from '../../platform/first_input'
 import { appLifecycle, type AppLifecycleState } from '../../platform/lifecycle'
 import { useNavigator } from '../../navigation/navigation'
@@ -49,7 +48,8 @@ export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
   useEffect(
     () =>
       onFirstInput(() => {
-        for (const preload of [preloadHomePage, preloadFocusPage]) preload().catch(() => undefined)
+        for (const preload of [preloadHomePage, preloadFocusPage])
+          void preload().catch(() => undefined)
       }),
     [],
   )
@@ -58,7 +58,7 @@ export function InfoPage({ preferences }: { preferences: PreferencesStore }) {
     debugPrint(toggleLine(backgroundColor))
     const dark = (backgroundColor ?? theme.backgroundColor) === white
     // The screen changes colour at once; a failed write only keeps the old flag.
-    unawaited(screen.results.setMode(dark ? 'dark' : 'light'))
+    void screen.results.setMode(dark ? 'dark' : 'light').catch(() => {})
     setBackgroundColor(dark ? black : white)
   }
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks'
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg?raw'
 import { useCovered } from '../../navigation/sliding_layer'
-import { unawaited } from '../../platform/unawaited'
 import { infoBody } from '../../themes/theme'
 import { IconButton } from '../../widgets/material/IconButton'
 import type { KeepResultsHint } from './keep_results_hint'
@@ -20,7 +19,7 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
   useEffect(() => {
     if (covered) return
     let current = true
-    hint.isWanted().then(
+    void hint.isWanted().then(
       (answer) => current && setWanted(answer),
       () => {}, // a store that cannot be read has no result to keep
     )
@@ -33,7 +32,8 @@ export function KeepResultsLine({ hint }: { hint: KeepResultsHint }) {
   const dismiss = () => {
     keepFocusOnScreen(line.current)
     setWanted(false)
-    unawaited(hint.dismiss())
+    // The store has already reported a refused write; the line stays gone for this run.
+    void hint.dismiss().catch(() => {})
   }
   return (
     <p ref={line} class={`keep-results ${infoBody}`}>

@@ -25,7 +25,11 @@ export function IncomingResults() {
   const done = () => setIncoming(undefined)
   const add = (copy: ResultsCopy) => {
     setIncoming(undefined)
-    void (store ? store.update((stored) => mergeCopies(stored, copy)) : Promise.reject()).then(
+    void (
+      store
+        ? store.update((stored) => mergeCopies(stored, copy))
+        : Promise.reject(new Error('no store'))
+    ).then(
       () => setIncoming({ said: 'The results were added to the ones on this phone.' }),
       () => setIncoming({ said: 'The results could not be added: this phone’s are as they were.' }),
     )

@@ -1,7 +1,8 @@
 import { useRef, useState } from 'preact/hooks'
 import type { GameName, ProgressStore, ResultsCopy } from '../../model/progress'
 import { mergeCopies, noProgress } from '../../model/results_merge'
-import { copyFileName, readCopy, writeCopy } from '../../model/results_file'
+import type { ReadCopy } from '../../model/results_file'
+import { copyFileName, copyProblems, readCopy, writeCopy } from '../../model/results_file'
 import { shareOrDownload } from '../../platform/share'
 import { shareLine } from '../../model/share_text'
 import { ShareButton } from '../../widgets/game/ShareButton'
@@ -45,7 +46,10 @@ export function ProgressActions({ game, store, results }: ProgressActionsProps) 
       return how === 'downloaded' ? `Saved as ${file.name} in your downloads.` : ''
     })
   const load = async (file: File) => {
-    const read = readCopy(await file.text())
+    // A file moved or refused since it was picked cannot be read, as a damaged one.
+    const read = await file
+      .text()
+      .then(readCopy, (): ReadCopy => ({ problem: copyProblems.damaged }))
     if ('problem' in read) setSaid({ text: read.problem, alert: true })
     else setAsking({ kind: 'load', copy: read.copy })
   }

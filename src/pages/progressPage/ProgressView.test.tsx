@@ -50,12 +50,12 @@ async function showView(store: MemoryProgress, game: 'relax' | 'focus' = 'relax'
 const figure = (term: string) =>
   screen.getByText(term, { selector: 'dt' }).nextElementSibling?.textContent
 
-async function loadFile(text: string) {
+async function loadFile(text: string, file = new File([text], 'ploo-results-2027-01-10.json')) {
   const input = document.querySelector<HTMLInputElement>('input[type=file]')
   if (!input) throw new Error('no file input')
   Object.defineProperty(input, 'files', {
     configurable: true,
-    value: [new File([text], 'ploo-results-2027-01-10.json')],
+    value: [file],
   })
   fireEvent.change(input)
   await settled()
@@ -146,6 +146,16 @@ describe('ProgressView', () => {
     await loadFile(text)
     expect(screen.getByRole('alert').textContent).toMatch(message)
     expect(screen.queryByRole('dialog')).toBeNull()
+    expect(store.stored).toEqual(played)
+  })
+
+  it('says a file that can no longer be read is damaged, and changes nothing', async () => {
+    const store = new MemoryProgress(played)
+    await showView(store)
+    const gone = new File([writeCopy(fromOtherPhone)], 'ploo-results-2027-01-10.json')
+    gone.text = () => Promise.reject(new DOMException('moved', 'NotReadableError'))
+    await loadFile('', gone)
+    expect(screen.getByRole('alert').textContent).toMatch(/damaged/)
     expect(store.stored).toEqual(played)
   })
 

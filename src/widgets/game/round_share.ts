@@ -5,7 +5,7 @@ import { useContext, useEffect } from 'preact/hooks'
 export interface RoundShare {
   /** The line to share; none before a round has ended, nor during one. */
   readonly line: string | undefined
-  offer(line: string | undefined): void
+  readonly offer: (line: string | undefined) => void
 }
 
 export const RoundShareContext = createContext<RoundShare>({ line: undefined, offer: () => {} })
