@@ -51,10 +51,13 @@ async function hangingHost(caching: Caching, rule: HangRule) {
     const times = (asked.get(address) ?? 0) + 1
     asked.set(address, times)
     if (state.hanging && rule(address, times)) return
-    void fetch(new URL(address, hostUrl)).then(async (answer) => {
-      response.writeHead(answer.status, Object.fromEntries(answer.headers))
-      response.end(Buffer.from(await answer.arrayBuffer()))
-    })
+    // A request still under way when the test closes the host ends unanswered.
+    void fetch(new URL(address, hostUrl))
+      .then(async (answer) => {
+        response.writeHead(answer.status, Object.fromEntries(answer.headers))
+        response.end(Buffer.from(await answer.arrayBuffer()))
+      })
+      .catch(() => response.destroy())
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   closers.push(async () => {
