@@ -18,6 +18,10 @@ import { openProgressStore } from './repository/progress_store'
 import { ResultsRepository } from './repository/results'
 
 async function main(root: HTMLElement): Promise<void> {
+  // The start-up may ask for this code again at another address while the first
+  // request still arrives: whichever copy runs second finds the app started.
+  if (root.dataset.started !== undefined) return
+  root.dataset.started = ''
   debugPrint(startingLine)
   document.documentElement.dataset.build = import.meta.env.BUILD_MARK
   const preferences = createPreferences({
