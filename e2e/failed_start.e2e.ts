@@ -8,8 +8,7 @@ import { buildMark, nextBuildMark } from './support/serve_build'
 
 const chromium = useChromium()
 
-// At its own address or a fresh one (`?retry=N`), as the start asks for it again.
-const entryFile = /\/assets\/index-[^/?]*\.js(\?retry=\d+)?$/
+const entryFile = '**/assets/index-*.js'
 
 interface Watched {
   /** How many times the page has asked for its document. */
@@ -96,7 +95,10 @@ const tryAgain = (page: Page) => notice(page).getByRole('button', { name: 'Try a
 /** Counts the page's requests for its code from now on. */
 function countCodeRequests(page: Page): () => number {
   let asked = 0
-  page.on('request', (request) => void (entryFile.test(request.url()) && asked++))
+  page.on(
+    'request',
+    (request) => void (/\/assets\/index-[^/]*\.js$/.test(request.url()) && asked++),
+  )
   return () => asked
 }
 
@@ -135,9 +137,9 @@ describe('a start that fails', () => {
     const watched = await watch(page)
     const held: { script?: () => Promise<void>; online?: () => Promise<void> } = {}
     let asked = 0
-    // The script element's request is held; the fetch that watches it beside it hangs.
+    // The start fetches the code in full first; the script element asks again, and that hangs.
     await page.route(entryFile, (route) =>
-      (asked += 1) === 1 ? void (held.script = () => route.continue()) : undefined,
+      (asked += 1) === 1 ? route.continue() : void (held.script = () => route.continue()),
     )
     await page.route('**/?online', (route) => void (held.online = () => route.continue()))
     await page.goto('./', { waitUntil: 'commit' })
@@ -276,9 +278,8 @@ describe('a start that fails', () => {
         timeout: 20_000,
       })
       .toBe(true)
-    // The page fetched afresh asks for its code, which hangs again: each load asks
-    // twice, by its script element and by the fetch that watches it.
-    await expect.poll(() => asked).toBe(4)
+    // The page fetched afresh asks for its code, which hangs again.
+    await expect.poll(() => asked).toBe(2)
     await page.clock.runFor(12_500)
     await expect.poll(() => notice(page).textContent()).toBe(`${retrying}Try again`)
     expect(watched.notices).toEqual([reloading, reloading, `${retrying}Try again`])

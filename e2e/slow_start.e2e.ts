@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { startingLine } from '../src/console'
 import { StaticHost } from './support/static_host'
 import {
   centreOf,
@@ -195,37 +194,26 @@ describe('a game opened before its code has arrived', () => {
   })
 })
 
-/** The headers a host sends: the build's own, or `no-cache` for every file. */
-function headersOf(answer: Response, noCache: boolean): Record<string, string> {
-  const headers = Object.fromEntries(answer.headers)
-  delete headers['content-length']
-  delete headers['content-encoding']
-  delete headers['transfer-encoding']
-  return noCache ? { ...headers, 'cache-control': 'no-cache' } : headers
-}
-
 /**
  * The build as a host serves it, but for the app's start: the first request
  * for that file is answered a part at a time, each when the test sends it.
  */
-async function trickledStart(build: string, { noCache = false } = {}) {
+async function trickledStart(build: string) {
   const host = new StaticHost(build)
   const hostUrl = await host.listen()
   const entry = (await readdir(join(build, 'assets'))).find((file) => /^index-.*\.js$/.test(file))
   const code = await readFile(join(build, 'assets', entry ?? ''))
-  const entryHeaders = headersOf(await fetch(new URL(`assets/${entry}`, hostUrl)), noCache)
   const parts: ((bytes: Buffer | null) => void)[] = []
   const server = createServer((request, response) => {
     const path = request.url ?? '/'
     if (!path.endsWith(`/assets/${entry}`) || parts.length > 0) {
       void fetch(new URL(path, hostUrl)).then(async (answer) => {
-        const body = Buffer.from(await answer.arrayBuffer())
-        response.writeHead(answer.status, headersOf(answer, noCache))
-        response.end(body)
+        response.writeHead(answer.status, Object.fromEntries(answer.headers))
+        response.end(Buffer.from(await answer.arrayBuffer()))
       })
       return
     }
-    response.writeHead(200, entryHeaders)
+    response.writeHead(200, { 'Content-Type': 'text/javascript' })
     parts.push((bytes) => (bytes ? response.write(bytes) : response.end()))
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
@@ -272,66 +260,5 @@ describe('a start whose code arrives slowly', () => {
     } finally {
       await start.close()
     }
-  })
-
-  describe('on a host that sends `no-cache`, whose first request stalls part-way while the network answers', () => {
-    /** The page, its start's first request stalled halfway, and the app's own lines on the console. */
-    async function stalledStart() {
-      const start = await trickledStart(inject('builds').current, { noCache: true })
-      const page = await (await chromium.newContext({ baseURL: start.url })).newPage()
-      await page.clock.install()
-      let loads = 0
-      page.on('request', (request) => void (request.isNavigationRequest() && (loads += 1)))
-      const starts: string[] = []
-      page.on('console', (line) => void (line.text() === startingLine && starts.push(line.text())))
-      await page.goto('./', { waitUntil: 'commit' })
-      await expect.poll(start.asked).toBe(1)
-      start.send(start.code.subarray(0, start.code.length / 2))
-      await expect
-        .poll(
-          async () =>
-            (await page.locator('#app:not([inert])').count()) > 0 ||
-            void (await page.clock.runFor(1_000)),
-          {
-            timeout: 30_000,
-          },
-        )
-        .toBe(true)
-      return { start, page, loads: () => loads, starts }
-    }
-
-    it('starts from a request of its own, without a notice or a reload', async () => {
-      const { start, page, loads, starts } = await stalledStart()
-      try {
-        await tookOver(page)
-        expect(await page.locator('.start-failure').count()).toBe(0)
-        expect(loads()).toBe(1)
-        expect(starts).toEqual([startingLine])
-      } finally {
-        await start.close()
-      }
-    })
-
-    it('starts once, when the stalled request ends after all', async () => {
-      const { start, page, starts } = await stalledStart()
-      try {
-        await tookOver(page)
-        const firstLoaded = page.evaluate(
-          () =>
-            new Promise<boolean>((resolve) =>
-              document
-                .querySelector('script[src*="assets/index-"]:not([src*="retry="])')
-                ?.addEventListener('load', () => resolve(true)),
-            ),
-        )
-        start.send(start.code.subarray(start.code.length / 2))
-        start.send(null)
-        expect(await firstLoaded).toBe(true)
-        await page.clock.runFor(1_000)
-        expect(starts).toEqual([startingLine])
-      } finally {
-        await start.close()
-      }
-    })
   })
 })

@@ -17,20 +17,7 @@ import { setPreferredOrientations, setSystemBarStyle } from './platform/system_c
 import { openProgressStore } from './repository/progress_store'
 import { ResultsRepository } from './repository/results'
 
-// The start-up may ask for this code again at another address while the first
-// request still arrives: whichever copy runs second finds the app started. The
-// mark is the page's, not the screen's, which the app adopts as the build drew it.
-const startedMark = Symbol.for('ploo.started')
-
-function firstToStart(): boolean {
-  const page = window as unknown as Record<symbol, boolean | undefined>
-  if (page[startedMark]) return false
-  page[startedMark] = true
-  return true
-}
-
 async function main(root: HTMLElement): Promise<void> {
-  if (!firstToStart()) return
   debugPrint(startingLine)
   document.documentElement.dataset.build = import.meta.env.BUILD_MARK
   const preferences = createPreferences({

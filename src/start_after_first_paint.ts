@@ -8,7 +8,6 @@
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
 import { fetchInFull } from './platform/fetch_in_full'
-import { RequestAddresses } from './platform/request_addresses'
 import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 
 // Long enough for the slowest phone to start once the code is there.
@@ -18,7 +17,6 @@ const startTimeoutMs = 10_000
 const retryMs = 30_000
 const retriedKey = 'ploo.start-retried'
 const ownScope = new URL('.', location.href).href
-const addresses = new RequestAddresses()
 
 const says = {
   reloading: 'Ploo! could not start. Loading the current version…',
@@ -74,14 +72,9 @@ const copyOf = (element: Element) => {
   return added
 }
 
-// As the page names it, so that the element asks where the page says.
-const fileOf = (script: HTMLScriptElement) => script.getAttribute('src') ?? ''
-
 function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   let notice: HTMLElement | undefined
   let failing = false
-  // The element whose load counts: an earlier one asked anew no longer does.
-  let latest: HTMLScriptElement | undefined
   const started = () => !app.hasAttribute('inert')
 
   const say = (text: string, action?: () => void) => {
@@ -135,83 +128,58 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     tryNow()
   }
 
-  // A module load that failed stays failed for the page's life in some browsers:
-  // each try asks at a fresh address, fetched in full first under the time limit.
-  const loadAgain = (entry: HTMLScriptElement) => {
+  const loadAgain = (script: HTMLScriptElement) => {
     const tryNow = keepTrying(async () => {
-      const address = addresses.next(fileOf(entry))
-      const fetched = await fetchInFull(address).then(
+      const fetched = await fetchInFull(script.src).then(
         () => true,
         () => false,
       )
-      if (fetched && !started()) add(entry, address)
+      if (fetched && !started()) add(script)
       return fetched
     })
     say(says.retrying, tryNow)
   }
 
-  const failed = (entry?: HTMLScriptElement) => {
+  const failed = (script?: HTMLScriptElement) => {
     if (failing || started()) return
     failing = true
     if (!retried() && marked()) return reloadOnceAnswered()
-    if (entry) return loadAgain(entry)
+    if (script) return loadAgain(script)
     say(says.failed, reloadOnceAnswered)
   }
 
-  // The element reports no progress. A fetch of its address beside it does: the
-  // browser shares with it an answer already arriving and makes it wait behind one
-  // not yet begun, so only a request that went silent fails it. It asks a task
-  // later, once the element's own request is out: asked first, on a host that
-  // sends `no-cache`, it would make the element revalidate behind it. There the
-  // fetch is a request of its own: once it has the whole file the network has
-  // answered, and an element still waiting one limit later asks anew.
-  const watch = (entry: HTMLScriptElement, script: HTMLScriptElement) => {
+  const watch = (script: HTMLScriptElement) => {
     let settled = false
-    const waiting = () => !settled && latest === script
     script.addEventListener('error', () => {
-      if (waiting()) failed(entry)
       settled = true
+      failed()
     })
     script.addEventListener('load', () => {
-      if (!waiting()) return
       settled = true
       setTimeout(() => started() || failed(), startTimeoutMs)
     })
-    const stalled = () => waiting() && !started() && addAgain(entry)
-    setTimeout(
-      () =>
-        void fetchInFull(script.src).then(
-          () => setTimeout(stalled, silenceLimitMs),
-          () => waiting() && failed(entry),
-        ),
-    )
+    // Fetched in full already, the code comes from the cache or the worker; its revalidation may hang.
+    setTimeout(() => settled || failed(), silenceLimitMs)
   }
 
-  // Another element at a fresh address, fetched in full first so that it comes from
-  // the cache; the earlier one may still arrive, and the app starts once all the same.
-  const addAgain = (entry: HTMLScriptElement) => {
-    latest = undefined
-    const address = addresses.next(fileOf(entry))
-    void fetchInFull(address).then(
-      () => started() || add(entry, address),
-      () => failed(entry),
-    )
-  }
-
-  // `entry`: the script as the page names it; `address`: where to ask for it this time.
-  const add = (entry: HTMLScriptElement, address = addresses.next(fileOf(entry))) => {
+  const add = (script: HTMLScriptElement) => {
     failing = false
-    const script = copyOf(entry) as HTMLScriptElement
-    script.setAttribute('src', address)
-    latest = script
+    watch(script)
     document.head.appendChild(script)
-    watch(entry, script)
   }
+
+  // The code is fetched first, where a time limit can tell a hung request from a slow one:
+  // the script element itself tells of neither. It then comes from the cache or the worker.
+  const addScript = (script: HTMLScriptElement) =>
+    fetchInFull(script.src).then(
+      () => add(script),
+      () => failed(script),
+    )
 
   const start = () => {
     for (const element of deferred.content.children) {
       const added = copyOf(element)
-      if (added instanceof HTMLScriptElement) add(added)
+      if (added instanceof HTMLScriptElement) void addScript(added)
       else document.head.appendChild(added)
     }
   }
