@@ -140,11 +140,18 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     latest = script
     let settled = false
     const waiting = () => !settled && latest === script && !started()
-    script.addEventListener('error', () => waiting() && failed(entry))
-    script.addEventListener('load', () => {
-      if (waiting()) setTimeout(() => started() || failed(), startTimeoutMs)
+    const settles = (then: () => void) => () => {
+      if (waiting()) then()
       settled = true
-    })
+    }
+    script.addEventListener(
+      'error',
+      settles(() => failed(entry)),
+    )
+    script.addEventListener(
+      'load',
+      settles(() => setTimeout(() => started() || failed(), startTimeoutMs)),
+    )
     setTimeout(() => waiting() && stalled(), silenceLimitMs)
     document.head.appendChild(script)
     return waiting
