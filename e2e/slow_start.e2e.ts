@@ -258,18 +258,20 @@ describe('a start whose code arrives slowly', () => {
       cdp.on('Network.dataReceived', () => void (received += 1))
       await page.goto('./', { waitUntil: 'commit' })
       await expect.poll(start.asked).toBe(1)
+      // The time limit runs from when the start-up adds the script, after the first paint.
+      await expect.poll(() => page.locator('head > script[type="module"]').count()).toBe(1)
       // Ten seconds between parts, over thirty in all: never the limit's silence. The copy
-      // asked for at a fresh address meanwhile arrives as slowly.
+      // asked for at a fresh address one limit after the script was added arrives as slowly.
       for (let part = 0; part < parts; part += 1) {
         const before = received
         // Chromium reports a script's bytes once they are all in, a fetch's as they come:
         // the copy is fetched, and its time limit must not run on before its bytes are in.
         if (start.sendNextParts() > 0) await expect.poll(() => received).toBeGreaterThan(before)
         await page.clock.runFor(10_000)
+        if (part === 1) await expect.poll(start.asked).toBe(2)
       }
       await tookOver(page)
       expect(await page.locator('.start-failure').count()).toBe(0)
-      expect(start.asked()).toBe(2)
       expect(loads).toBe(1)
     } finally {
       await start.close()
