@@ -111,6 +111,10 @@ export default defineConfig({
     previewWithBuiltHeaders(),
   ],
   base,
+  // As a deploy does, the preview answers without `Vary: Origin`: with it, a file
+  // fetched by the page and then asked for by a module script (which sends an
+  // `Origin`) would be revalidated, one round trip more on a slow network.
+  preview: { cors: false },
   // Tells one build from another, so a test (or a person) can see which version is running.
   // The page states it too (`%BUILD_MARK%` in index.html), for the worker to check.
   define: {

@@ -8,7 +8,8 @@ import { buildMark, nextBuildMark } from './support/serve_build'
 
 const chromium = useChromium()
 
-const entryFile = '**/assets/index-*.js'
+// At its own address or at a fresh one (`?retry=N`).
+const entryFile = /\/assets\/index-[^/?]*\.js(\?.*)?$/
 
 interface Watched {
   /** How many times the page has asked for its document. */
@@ -95,10 +96,7 @@ const tryAgain = (page: Page) => notice(page).getByRole('button', { name: 'Try a
 /** Counts the page's requests for its code from now on. */
 function countCodeRequests(page: Page): () => number {
   let asked = 0
-  page.on(
-    'request',
-    (request) => void (/\/assets\/index-[^/]*\.js$/.test(request.url()) && asked++),
-  )
+  page.on('request', (request) => void (entryFile.test(request.url()) && asked++))
   return () => asked
 }
 
@@ -136,16 +134,13 @@ describe('a start that fails', () => {
     await page.clock.install()
     const watched = await watch(page)
     const held: { script?: () => Promise<void>; online?: () => Promise<void> } = {}
-    let asked = 0
-    // The start fetches the code in full first; the script element asks again, and that hangs.
-    await page.route(entryFile, (route) =>
-      (asked += 1) === 1 ? route.continue() : void (held.script = () => route.continue()),
-    )
+    // Every request for the code hangs: the first, and the copy asked for at a fresh address.
+    await page.route(entryFile, (route) => void (held.script ??= () => route.continue()))
     await page.route('**/?online', (route) => void (held.online = () => route.continue()))
     await page.goto('./', { waitUntil: 'commit' })
     await expect
       .poll(async () => held.online !== undefined || void (await page.clock.runFor(1000)), {
-        timeout: 20_000,
+        timeout: 30_000,
       })
       .toBe(true)
     expect(watched.notices).toEqual([reloading])
@@ -241,47 +236,59 @@ describe('a start that fails', () => {
     }
   })
 
-  it('when its code is asked for and never answered, says so within about 12 s, fetches the page afresh and starts', async () => {
+  it('when its code is asked for and never answered, asks for a fresh copy after 12 s, says so once that too goes unanswered for 12 s, fetches the page afresh and starts', async () => {
     const page = await (await chromium.newContext()).newPage()
     await page.clock.install()
     const watched = await watch(page)
-    let asked!: () => void
-    const askedFor = new Promise<void>((resolve) => (asked = resolve))
+    let asked = 0
     await failFirstStart(page, watched, () => {
-      asked()
+      asked += 1
       return new Promise<void>(() => undefined)
     })
     await page.goto('./', { waitUntil: 'commit' })
-    await askedFor
+    // The time limit runs from when the start-up adds the script, after the first paint.
+    await expect.poll(() => page.locator('head > script[type="module"]').count()).toBe(1)
+    const first = asked
+    // A slow request and a hung one look alike from the script: nothing is said yet.
     await page.clock.runFor(11_000)
-    expect(watched.notices).toEqual([])
+    expect(asked).toBe(first)
     await page.clock.runFor(1_500)
+    await expect.poll(() => asked).toBe(first + 1)
+    await page.clock.runFor(10_000)
+    expect(watched.notices).toEqual([])
+    await page.clock.runFor(2_500)
     await tookOver(page)
     expect(watched.notices).toEqual([reloading, reloading])
     expect(watched.firstPaints).toEqual(['', reloading])
     expect(watched.loads()).toBe(2)
   })
 
-  it('whose code hangs again after its one reload keeps its notice from 12 s on, and starts in the page once the code arrives', async () => {
+  it('whose code hangs again after its one reload, and its fresh copy too, says it tries again, and starts in the page once the code arrives', async () => {
     const page = await (await chromium.newContext()).newPage()
     await page.clock.install()
     const watched = await watch(page)
     let hanging = true
-    let asked = 0
+    const asked: string[] = []
     await page.route(entryFile, (route) => {
-      asked += 1
+      asked.push(route.request().url())
       return hanging ? new Promise<void>(() => undefined) : route.continue()
     })
     await page.goto('./', { waitUntil: 'commit' })
     await expect
       .poll(async () => watched.loads() > 1 || void (await page.clock.runFor(1000)), {
-        timeout: 20_000,
+        timeout: 30_000,
       })
       .toBe(true)
-    // The page fetched afresh asks for its code, which hangs again.
-    await expect.poll(() => asked).toBe(2)
-    await page.clock.runFor(12_500)
-    await expect.poll(() => notice(page).textContent()).toBe(`${retrying}Try again`)
+    // The page fetched afresh asks for its code, which hangs again, and so does its fresh copy.
+    await expect
+      .poll(
+        async () =>
+          (await notice(page).textContent()) === `${retrying}Try again` ||
+          void (await page.clock.runFor(1000)),
+        { timeout: 30_000 },
+      )
+      .toBe(true)
+    expect(asked.filter((url) => url.includes('?retry=')).length).toBe(2)
     expect(watched.notices).toEqual([reloading, reloading, `${retrying}Try again`])
     expect(watched.firstPaints).toEqual(['', reloading])
 
@@ -373,10 +380,12 @@ describe('an installed app whose code is gone from its copy, started while every
         await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
       ).toBe(1)
 
+      // Answered, the code still asked for and the question race: either starts the
+      // current version, the first in this page, the second in the page fetched afresh.
       await context.unroute('**/*', hang)
       await page.clock.runFor(30_000)
       await tookOver(page)
-      expect(watched.loads()).toBe(2)
+      expect(watched.loads()).toBeLessThanOrEqual(2)
     } finally {
       await host.close()
       await served.remove()

@@ -1,5 +1,5 @@
 import { readdir, readFile } from 'node:fs/promises'
-import { createServer } from 'node:http'
+import { createServer, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
@@ -195,34 +195,46 @@ describe('a game opened before its code has arrived', () => {
 })
 
 /**
- * The build as a host serves it, but for the app's start: the first request
- * for that file is answered a part at a time, each when the test sends it.
+ * The build as a host serves it, but for the app's start: every request for
+ * that file, at its own address or a fresh one, is answered a part at a time,
+ * each when the test says, as a slow network would.
  */
-async function trickledStart(build: string) {
+async function trickledStart(build: string, parts: number) {
   const host = new StaticHost(build)
   const hostUrl = await host.listen()
   const entry = (await readdir(join(build, 'assets'))).find((file) => /^index-.*\.js$/.test(file))
   const code = await readFile(join(build, 'assets', entry ?? ''))
-  const parts: ((bytes: Buffer | null) => void)[] = []
+  const step = Math.ceil(code.length / parts)
+  const trickling: { response: ServerResponse; sent: number; fresh: boolean }[] = []
   const server = createServer((request, response) => {
     const path = request.url ?? '/'
-    if (!path.endsWith(`/assets/${entry}`) || parts.length > 0) {
-      void fetch(new URL(path, hostUrl)).then(async (answer) => {
-        response.writeHead(answer.status, Object.fromEntries(answer.headers))
-        response.end(Buffer.from(await answer.arrayBuffer()))
-      })
+    if (new URL(path, hostUrl).pathname.endsWith(`/assets/${entry}`)) {
+      response.writeHead(200, { 'Content-Type': 'text/javascript' })
+      trickling.push({ response, sent: 0, fresh: path.includes('?') })
       return
     }
-    response.writeHead(200, { 'Content-Type': 'text/javascript' })
-    parts.push((bytes) => (bytes ? response.write(bytes) : response.end()))
+    void fetch(new URL(path, hostUrl)).then(async (answer) => {
+      response.writeHead(answer.status, Object.fromEntries(answer.headers))
+      response.end(Buffer.from(await answer.arrayBuffer()))
+    })
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-    code,
-    /** Sends the next bytes of the start's code, or ends it (null). */
-    send: (bytes: Buffer | null) => parts[0]?.(bytes),
-    asked: () => parts.length,
+    /**
+     * Sends each request for the start's code its next part, ending those sent their last;
+     * answers how many of them were copies asked for at a fresh address.
+     */
+    sendNextParts: () => {
+      const sending = trickling.filter(({ sent }) => sent < code.length)
+      for (const request of sending) {
+        request.response.write(code.subarray(request.sent, request.sent + step))
+        request.sent += step
+        if (request.sent >= code.length) request.response.end()
+      }
+      return sending.filter(({ fresh }) => fresh).length
+    },
+    asked: () => trickling.length,
     close: async () => {
       server.closeAllConnections()
       await new Promise((resolve) => server.close(resolve))
@@ -233,7 +245,8 @@ async function trickledStart(build: string) {
 
 describe('a start whose code arrives slowly', () => {
   it('is never taken as failed while its code keeps arriving, however long that takes', async () => {
-    const start = await trickledStart(inject('builds').current)
+    const parts = 4
+    const start = await trickledStart(inject('builds').current, parts)
     try {
       const page = await (await chromium.newContext({ baseURL: start.url })).newPage()
       await page.clock.install()
@@ -245,15 +258,18 @@ describe('a start whose code arrives slowly', () => {
       cdp.on('Network.dataReceived', () => void (received += 1))
       await page.goto('./', { waitUntil: 'commit' })
       await expect.poll(start.asked).toBe(1)
-      // Ten seconds between parts, over forty in all: never the limit's silence.
-      const step = Math.ceil(start.code.length / 4)
-      for (let offset = 0; offset < start.code.length; offset += step) {
+      // The time limit runs from when the start-up adds the script, after the first paint.
+      await expect.poll(() => page.locator('head > script[type="module"]').count()).toBe(1)
+      // Ten seconds between parts, over thirty in all: never the limit's silence. The copy
+      // asked for at a fresh address one limit after the script was added arrives as slowly.
+      for (let part = 0; part < parts; part += 1) {
         const before = received
-        start.send(start.code.subarray(offset, offset + step))
-        await expect.poll(() => received).toBeGreaterThan(before)
+        // Chromium reports a script's bytes once they are all in, a fetch's as they come:
+        // the copy is fetched, and its time limit must not run on before its bytes are in.
+        if (start.sendNextParts() > 0) await expect.poll(() => received).toBeGreaterThan(before)
         await page.clock.runFor(10_000)
+        if (part === 1) await expect.poll(start.asked).toBe(2)
       }
-      start.send(null)
       await tookOver(page)
       expect(await page.locator('.start-failure').count()).toBe(0)
       expect(loads).toBe(1)

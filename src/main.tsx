@@ -17,7 +17,19 @@ import { setPreferredOrientations, setSystemBarStyle } from './platform/system_c
 import { openProgressStore } from './repository/progress_store'
 import { ResultsRepository } from './repository/results'
 
+// The start-up may ask for this code again at another address while the first
+// request still arrives: whichever copy runs second finds the page's mark.
+const startedMark = Symbol.for('ploo.started')
+
+function firstToStart(): boolean {
+  const page = window as unknown as Record<symbol, boolean | undefined>
+  if (page[startedMark]) return false
+  page[startedMark] = true
+  return true
+}
+
 async function main(root: HTMLElement): Promise<void> {
+  if (!firstToStart()) return
   debugPrint(startingLine)
   document.documentElement.dataset.build = import.meta.env.BUILD_MARK
   const preferences = createPreferences({

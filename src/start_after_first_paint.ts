@@ -8,15 +8,15 @@
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
 import { fetchInFull } from './platform/fetch_in_full'
+import { retryEveryMs } from './platform/online'
+import { RequestAddresses } from './platform/request_addresses'
 import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 
 // Long enough for the slowest phone to start once the code is there.
 const startTimeoutMs = 10_000
-// How often a start that could not load asks again, from the start of one try to the next:
-// `online` never fires on a network that accepts requests and answers none.
-const retryMs = 30_000
 const retriedKey = 'ploo.start-retried'
 const ownScope = new URL('.', location.href).href
+const addresses = new RequestAddresses()
 
 const says = {
   reloading: 'Ploo! could not start. Loading the current version…',
@@ -89,7 +89,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     button.addEventListener('click', action)
   }
 
-  // Tries every retryMs and on `online`, one try at a time, until one succeeds or the app
+  // Tries every 30 s and on `online`, one try at a time, until one succeeds or the app
   // has started; answers the way to try now.
   const keepTrying = (attempt: () => Promise<boolean>) => {
     let trying = false
@@ -105,13 +105,13 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       if (started()) return stop()
       trying = true
       clearTimeout(timer)
-      timer = setTimeout(tryNow, retryMs)
+      timer = setTimeout(tryNow, retryEveryMs)
       const done = await attempt()
       trying = false
       if (done || started()) stop()
     }
     addEventListener('online', tryNow)
-    timer = setTimeout(tryNow, retryMs)
+    timer = setTimeout(tryNow, retryEveryMs)
     return tryNow
   }
 
@@ -128,58 +128,80 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     tryNow()
   }
 
-  const loadAgain = (script: HTMLScriptElement) => {
-    const tryNow = keepTrying(async () => {
-      const fetched = await fetchInFull(script.src).then(
-        () => true,
-        () => false,
-      )
-      if (fetched && !started()) add(script)
-      return fetched
-    })
+  // The element whose load counts: one asked for again at a fresh address no longer does.
+  let latest: HTMLScriptElement | undefined
+
+  // `entry`: the script as the page names it; `address`: where this try asks for it;
+  // `stalled`: what to do if it has neither loaded nor failed within the time limit.
+  const add = (entry: HTMLScriptElement, address: string, stalled = () => failed(entry)) => {
+    failing = false
+    const script = copyOf(entry) as HTMLScriptElement
+    script.setAttribute('src', address)
+    latest = script
+    let settled = false
+    const waiting = () => !settled && latest === script && !started()
+    const settles = (then: () => void) => () => {
+      if (waiting()) then()
+      settled = true
+    }
+    script.addEventListener(
+      'error',
+      settles(() => failed(entry)),
+    )
+    script.addEventListener(
+      'load',
+      settles(() => setTimeout(() => started() || failed(), startTimeoutMs)),
+    )
+    setTimeout(() => waiting() && stalled(), silenceLimitMs)
+    document.head.appendChild(script)
+    return waiting
+  }
+
+  // Some browsers keep a failed module load failed for the page's life, and make
+  // a request wait behind one for the same address still in flight: a later try
+  // asks at a fresh address, fetched in full under the time limit, so that the
+  // element then finds it in the cache. Answers whether the code was fetched.
+  const fetchAndAdd = (entry: HTMLScriptElement) => {
+    const address = addresses.next(entry.getAttribute('src') ?? '')
+    return fetchInFull(address).then(
+      () => {
+        if (!started()) add(entry, address)
+        return true
+      },
+      () => false,
+    )
+  }
+
+  const loadAgain = (entry: HTMLScriptElement) => {
+    const tryNow = keepTrying(() => fetchAndAdd(entry))
     say(says.retrying, tryNow)
   }
 
-  const failed = (script?: HTMLScriptElement) => {
+  const failed = (entry?: HTMLScriptElement) => {
     if (failing || started()) return
     failing = true
     if (!retried() && marked()) return reloadOnceAnswered()
-    if (script) return loadAgain(script)
+    if (entry) return loadAgain(entry)
     say(says.failed, reloadOnceAnswered)
   }
 
-  const watch = (script: HTMLScriptElement) => {
-    let settled = false
-    script.addEventListener('error', () => {
-      settled = true
-      failed()
+  // The element is added at once, so that its one request is the only one: on a
+  // host that asks for every file afresh, a fetch before it would cost it a
+  // revalidation. It tells of no progress, so one still waiting after the time
+  // limit may be slow or hung: a copy fetched in full at a fresh address tells
+  // which. If it arrives, it runs (whichever copy comes first starts the app);
+  // if it goes silent too, the start has failed. A later copy, fetched in full
+  // first, comes from the cache: still waiting after the limit, it has failed.
+  const addFirst = (entry: HTMLScriptElement) => {
+    const waiting = add(entry, addresses.next(entry.getAttribute('src') ?? ''), () => {
+      void fetchAndAdd(entry).then((fetched) => fetched || !waiting() || failed(entry))
     })
-    script.addEventListener('load', () => {
-      settled = true
-      setTimeout(() => started() || failed(), startTimeoutMs)
-    })
-    // Fetched in full already, the code comes from the cache or the worker; its revalidation may hang.
-    setTimeout(() => settled || failed(), silenceLimitMs)
   }
-
-  const add = (script: HTMLScriptElement) => {
-    failing = false
-    watch(script)
-    document.head.appendChild(script)
-  }
-
-  // The code is fetched first, where a time limit can tell a hung request from a slow one:
-  // the script element itself tells of neither. It then comes from the cache or the worker.
-  const addScript = (script: HTMLScriptElement) =>
-    fetchInFull(script.src).then(
-      () => add(script),
-      () => failed(script),
-    )
 
   const start = () => {
     for (const element of deferred.content.children) {
       const added = copyOf(element)
-      if (added instanceof HTMLScriptElement) void addScript(added)
+      if (added instanceof HTMLScriptElement) addFirst(added)
       else document.head.appendChild(added)
     }
   }
