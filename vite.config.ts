@@ -6,6 +6,7 @@ import { pagePipeline, servedScripts } from './build/plugins/page.js'
 import { drawPictures } from './build/plugins/pictures.js'
 import { subsetFonts } from './build/plugins/subset_fonts.js'
 import { codeFiles } from './build/plugins/code_files.js'
+import { noPreload } from './build/plugins/no_preload.js'
 import { previewWithBuiltHeaders } from './build/plugins/preview_headers.js'
 import packageJson from './package.json' with { type: 'json' }
 
@@ -80,6 +81,7 @@ export default defineConfig({
   plugins: [
     preact(),
     codeFiles(),
+    noPreload(),
     subsetFonts(),
     drawPictures(),
     manifestIdAtBase(),
