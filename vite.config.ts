@@ -6,6 +6,7 @@ import { pagePipeline, servedScripts } from './build/plugins/page.js'
 import { drawPictures } from './build/plugins/pictures.js'
 import { subsetFonts } from './build/plugins/subset_fonts.js'
 import { codeFiles } from './build/plugins/code_files.js'
+import { noPreload } from './build/plugins/no_preload.js'
 import { previewWithBuiltHeaders } from './build/plugins/preview_headers.js'
 import packageJson from './package.json' with { type: 'json' }
 
@@ -80,6 +81,7 @@ export default defineConfig({
   plugins: [
     preact(),
     codeFiles(),
+    noPreload(),
     subsetFonts(),
     drawPictures(),
     manifestIdAtBase(),
@@ -126,5 +128,8 @@ export default defineConfig({
     // Drawing the pictures takes a second or two; on a busy machine Rolldown would call that
     // slow in a warning on every build, which is noise, not news.
     rolldownOptions: { checks: { bundlerTimings: false } },
+    // The start's script is the page's only one, with no link for the browser to preload
+    // beside it (later code loads one file at a time): no stand-in for such links, then.
+    modulePreload: { polyfill: false },
   },
 })

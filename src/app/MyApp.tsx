@@ -5,6 +5,7 @@ import { Navigator } from '../navigation/navigation'
 import type { PreferencesStore } from '../platform/preferences'
 import { InfoPage } from '../pages/infoPage/InfoPage'
 import { ProgressStoreContext } from '../pages/progressPage/progress_store_context'
+import { DebugBanner } from './DebugBanner'
 import { IncomingResults, useResultsInAddress } from './incoming_results'
 import { ThemeContext } from '../themes/theme_context'
 import type { UpdateMoment } from './update_moment'
@@ -49,7 +50,7 @@ export function MyApp({ backgroundColor, preferences, updateMoment, progress }: 
         {resultsInAddress && <IncomingResults />}
       </ProgressStoreContext.Provider>
       {updating && <UpdatingNotice />}
-      {import.meta.env.DEV && <div class="debug-banner">DEBUG</div>}
+      {import.meta.env.DEV && <DebugBanner />}
     </ThemeContext.Provider>
   )
 }

@@ -8,3 +8,9 @@ export function adoptStyles(css: string, page: Document = document): void {
   sheet.replaceSync(css)
   page.adoptedStyleSheets = [...page.adoptedStyleSheets, sheet]
 }
+
+/** Code that brings its stylesheet along, with the sheet adopted before any of it draws. */
+export function withStylesAdopted<Code extends { styles: string }>(code: Code): Code {
+  adoptStyles(code.styles)
+  return code
+}

@@ -1,6 +1,7 @@
 import './theme.css'
 
-// Each named text style is a class of theme.css: it sets only what the style lists,
+// Each named text style is a class of theme.css, or of game_text.css for those only the
+// games' bodies show (their code brings it along): it sets only what the style lists,
 // and everything else comes from the surrounding text.
 
 export const currentTextStyle = 'current-text-style'
