@@ -2,7 +2,7 @@
 export interface InputClock {
   /** Now, in ms on the clock of input events' time stamps. */
   now(): number
-  /** When `at`, a moment on that clock, was, in ms since the epoch, like `Date.now()`. */
+  /** When `at`, a moment on that clock, was, in whole ms since the epoch, like `Date.now()`. */
   wallTimeOf(at: number): number
 }
 
@@ -11,5 +11,5 @@ export interface InputClock {
 // two drift apart over the life of a page, but hardly between an input and its handling.
 export const platformClock: InputClock = {
   now: () => performance.now(),
-  wallTimeOf: (at) => Date.now() - (performance.now() - at),
+  wallTimeOf: (at) => Math.round(Date.now() - (performance.now() - at)),
 }

@@ -288,6 +288,21 @@ describe('FocuspageBloc', () => {
       expect(states.slice(-2)).toStrictEqual([lifted(2), timedOut(2, 2)])
     })
 
+    it('lets the streak go on, a tap stamped past its end counted in it, when the time-out before that tap fails', async () => {
+      const storage = shuttableStore(store)
+      const { states, send, tap } = startGame(storage.store)
+      await tap()
+      const tappedAt = performance.now()
+      await advance(1_900)
+      storage.shut()
+      await send(new ButtonDownEvent(tappedAt + 2_300), new ButtonUpEvent(tappedAt + 2_500))
+      expect(states).toHaveLength(2)
+
+      storage.shut(false)
+      await advance(2_600)
+      expect(states.at(-1)).toStrictEqual(timedOut(2, 2))
+    })
+
     it('keeps the best but neither shows nor resets a time-out whose store goes away as it writes the best', async () => {
       const storage = shuttableStore(store)
       const { states, tap } = startGame(storage.store)
