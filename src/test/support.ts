@@ -4,9 +4,12 @@ import {
   type PreferencesSources,
   type PreferencesStore,
 } from '../platform/preferences'
+import type { GameName, KeptRound } from '../model/progress'
+import type { GameResults, GamesResults } from '../repository/game_results'
 import { StoreUnavailable } from '../repository/results'
 import type { StateContainer } from '../platform/state_container'
 import { storageKey } from '../platform/storage_format'
+import { deferred } from './deferred'
 import { FakeLocks } from './fake_locks'
 import { MemoryStorage } from './memory_storage'
 
@@ -59,6 +62,35 @@ export function shuttableStore(source: PreferencesStore = storeOn()) {
     shut: (shut = true) => void (isShut = shut),
     shutOnceWritten: () => void (shutAfterWrite = true),
   }
+}
+
+/** `results`, with every round recorded through them for `game` noted in `rounds` too. */
+export function notingRounds(results: GamesResults, game: GameName) {
+  const rounds: KeptRound[] = []
+  const played = results[game]
+  const noting: GameResults = {
+    ...played,
+    record: (round) => {
+      rounds.push(round)
+      return played.record(round)
+    },
+  }
+  const { relax, focus } = results
+  return { results: { relax, focus, [game]: noting }, rounds }
+}
+
+/**
+ * A store whose reads wait while it is held: the page logic reading it stays
+ * busy meanwhile, as behind a long task on the main thread.
+ */
+export function holdableStore(source: PreferencesStore = storeOn()) {
+  let held = deferred()
+  held.resolve()
+  const store: PreferencesStore = {
+    instance: () => held.promise.then(() => source.instance()),
+    exclusive: (work) => source.exclusive(work),
+  }
+  return { store, hold: () => void (held = deferred()), release: () => held.resolve() }
 }
 
 /**

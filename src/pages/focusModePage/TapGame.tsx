@@ -88,9 +88,9 @@ function tapBody(
       picture={isPushed ? tapButtonPushed.imagePath : tapButtonUnpushed.imagePath}
       buttonLabel="Tap"
       clickIsTap
-      onDown={() => pageLogic.add(new ButtonDownEvent())}
+      onDown={(at) => pageLogic.add(new ButtonDownEvent(at))}
       onUp={(at) => pageLogic.add(new ButtonUpEvent(at))}
-      onCancel={() => pageLogic.add(new ButtonCancelEvent())}
+      onCancel={(at) => pageLogic.add(new ButtonCancelEvent(at))}
     />
   )
 }

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { PreferencesStore } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
-import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
+import {
+  advance,
+  collectStates,
+  flush,
+  notingRounds,
+  shuttableStore,
+  storeOn,
+} from '../../../test/support'
 import { ButtonPageBloc } from './button_page_bloc'
 import {
   ButtonPressedEvent,
@@ -41,7 +48,7 @@ async function storedTimes(): Promise<[string, string]> {
 }
 
 function startGame(from: PreferencesStore = store) {
-  const results = new ResultsRepository(from)
+  const { results, rounds } = notingRounds(new ResultsRepository(from), 'relax')
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new ButtonPageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -51,7 +58,7 @@ function startGame(from: PreferencesStore = store) {
   }
   const press = () => send(new ButtonPressedEvent())
   const release = () => send(new ButtonReleasedEvent())
-  return { bloc, results, haptics, states, send, press, release }
+  return { bloc, rounds, haptics, states, send, press, release }
 }
 
 describe('ButtonPageBloc', () => {
@@ -74,17 +81,18 @@ describe('ButtonPageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('times a hold by its events’ own moments, however late the page logic handles them', async () => {
-    const { states, send } = startGame()
+  it('times and keeps a hold by its events’ own moments, however late the page logic handles them', async () => {
+    const { rounds, states, send } = startGame()
     const pressedAt = performance.now()
     // Busy meanwhile, behind a store that another tab holds, say.
     await advance(3_000)
     await send(new ButtonPressedEvent(pressedAt))
     await advance(1_200)
-    const releasedAt = performance.now()
+    const [releasedAt, releasedWall] = [performance.now(), Date.now()]
     await advance(700)
     await send(new ButtonReleasedEvent(releasedAt))
     expect(states.at(-1)).toStrictEqual(released('00:04', '00:04', '00:04', true))
+    expect(rounds).toEqual([{ endedAt: releasedWall, result: 4_200, shown: '00:04' }])
   })
 
   it.each([

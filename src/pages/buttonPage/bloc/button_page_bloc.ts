@@ -1,5 +1,6 @@
 import { debugPrint, pressCountLine } from '../../../console'
 import { StateContainer, type Emit } from '../../../platform/state_container'
+import { platformClock, type InputClock } from '../../../platform/input_clock'
 import { globalTimers, Stopwatch, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
@@ -24,10 +25,11 @@ import {
 const tickPeriodMs = 1_000
 const microsecondsPerSecond = 1_000_000
 
-/** What a game's page logic is given: the results store, and the phone's haptics unless others. */
+/** What a game's page logic is given: the results store, and the phone's haptics and clock unless others. */
 export interface GameDependencies {
   results: GamesResults
   haptics?: Haptics
+  clock?: InputClock
 }
 
 const holdText = (seconds: number) => formatHoldTime(seconds * microsecondsPerSecond)
@@ -37,7 +39,7 @@ const holdText = (seconds: number) => formatHoldTime(seconds * microsecondsPerSe
  * previous result and, when longer than the stored best, as the new best.
  */
 export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButtonPageState> {
-  private readonly stopwatch = new Stopwatch()
+  private readonly stopwatch: Stopwatch
   private tickTimer: Timer | undefined
   private bestDuration = 0
   private previousDuration = 0
@@ -46,16 +48,19 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
   private pressCount = 0
   readonly #results: GameResults
   readonly #haptics: Haptics
+  readonly #clock: InputClock
   readonly #stopFollowing: () => void
   readonly #ownBest = new OwnBest()
   // The best shown at the last load or round end, in whole seconds: a new
   // best must rise above it, not above a best another tab cleared meanwhile.
   #bestAtRest = 0
 
-  constructor({ results, haptics = new Vibration() }: GameDependencies) {
+  constructor({ results, haptics = new Vibration(), clock = platformClock }: GameDependencies) {
     super(new ButtonInitialState())
     this.#results = results.relax
     this.#haptics = haptics
+    this.#clock = clock
+    this.stopwatch = new Stopwatch(() => clock.now())
     this.#stopFollowing = this.#results.follow(() => this.add(new BestChangedEvent()))
   }
 
@@ -108,6 +113,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.tickTimer = globalTimers.startPeriodic(tickPeriodMs, () => this.add(new UIUpdateEvent()))
   }
 
+  // Kept as ended at the lift itself, however late it is handled.
   protected async onButtonReleasedEvent(
     emit: Emit<AnyButtonPageState>,
     { at }: ButtonReleasedEvent,
@@ -118,7 +124,7 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     this.#stopAndResetStopwatch()
     this.tickTimer?.cancel()
     const shown = this.formatTime(hold)
-    const round = { endedAt: Date.now(), result: Math.floor(hold / 1_000), shown }
+    const round = { endedAt: this.#clock.wallTimeOf(at), result: Math.floor(hold / 1_000), shown }
     const recorded = await this.#results.record(round).catch((error: unknown) => {
       if (error instanceof RoundNotKept) emit(this.#notKept(shown))
       throw error

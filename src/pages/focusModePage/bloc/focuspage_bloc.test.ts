@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PreferencesStore } from '../../../platform/preferences'
 import { ResultsRepository } from '../../../repository/results'
-import { advance, collectStates, flush, shuttableStore, storeOn } from '../../../test/support'
+import {
+  advance,
+  collectStates,
+  flush,
+  holdableStore,
+  notingRounds,
+  shuttableStore,
+  storeOn,
+} from '../../../test/support'
 import { FocuspageBloc } from './focuspage_bloc'
 import {
   ButtonCancelEvent,
@@ -41,7 +49,7 @@ async function storedCounts(): Promise<[number, number]> {
 }
 
 function startGame(from: PreferencesStore = store) {
-  const results = new ResultsRepository(from)
+  const { results, rounds } = notingRounds(new ResultsRepository(from), 'focus')
   const haptics = { timedOut: vi.fn(), newBest: vi.fn() }
   const bloc = new FocuspageBloc({ results, haptics })
   const states = collectStates(bloc)
@@ -50,8 +58,10 @@ function startGame(from: PreferencesStore = store) {
     await flush()
   }
   const tap = () => send(down, up)
-  return { bloc, results, haptics, states, send, tap }
+  return { bloc, rounds, haptics, states, send, tap }
 }
+
+type Game = ReturnType<typeof startGame>
 
 describe('FocuspageBloc', () => {
   it('ends a streak 2 s after its last lift itself, however late the page logic handles it', async () => {
@@ -65,6 +75,65 @@ describe('FocuspageBloc', () => {
     await advance(1)
     expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
   })
+
+  it('keeps a streak as ending 2 s after its last lift, however late its time-out is handled', async () => {
+    const storage = holdableStore(store)
+    const { rounds, states, send, tap } = startGame(storage.store)
+    await tap()
+    const endedAt = Date.now() + 2_000
+    await advance(1_000)
+    // Busy past the streak's end: the time-out waits behind the down.
+    storage.hold()
+    await send(down)
+    await advance(1_500)
+    storage.release()
+    await flush()
+
+    expect(states.slice(-2)).toStrictEqual([pushed(1), timedOut(1, 1)])
+    expect(rounds).toEqual([{ endedAt, result: 1 }])
+  })
+
+  // The main thread busy from just before the streak's end until after a tap
+  // stamped past it: the browser may then run the input or the timer first.
+  it.each<[string, (game: Game, late: AnyFocusPageEvent[]) => Promise<void>]>([
+    ['after its time-out', async ({ send }, late) => advance(2_500).then(() => send(...late))],
+    ['before its time-out', async ({ send }, late) => advance(1_900).then(() => send(...late))],
+    [
+      'before a time-out that fired meanwhile',
+      async ({ bloc }, late) => {
+        await advance(1_900)
+        for (const event of late) bloc.add(event)
+        vi.advanceTimersByTime(100)
+        await flush()
+      },
+    ],
+  ])(
+    'starts a new streak with a tap stamped past the end of the last, handled %s',
+    async (_, handle) => {
+      const game = startGame()
+      const { rounds, states, tap } = game
+      await tap()
+      const [tappedAt, tappedWall] = [performance.now(), Date.now()]
+      await handle(game, [
+        new ButtonDownEvent(tappedAt + 2_300),
+        new ButtonUpEvent(tappedAt + 2_500),
+      ])
+      await advance(tappedAt + 4_500 - performance.now())
+
+      expect(states).toStrictEqual([
+        pushed(0),
+        lifted(1),
+        timedOut(1, 1),
+        pushed(0, 1, 1),
+        lifted(1, 1, 1),
+        timedOut(1, 1, false),
+      ])
+      expect(rounds).toEqual([
+        { endedAt: tappedWall + 2_000, result: 1 },
+        { endedAt: tappedWall + 4_500, result: 1 },
+      ])
+    },
+  )
 
   it('ends a one-tap streak 2 s after the up and records it', async () => {
     const { states, tap } = startGame()
@@ -121,15 +190,23 @@ describe('FocuspageBloc', () => {
     expect(states).toStrictEqual([pushed(0), lifted(1), pushed(1), lifted(1), timedOut(1, 1)])
   })
 
-  it.each(['up', 'cancel'] as const)(
-    'keeps TIME OUT! on the %s of a finger that rested through it',
-    async (how) => {
+  it.each([
+    ['up', 'after'],
+    ['cancel', 'after'],
+    ['up', 'before'],
+    ['cancel', 'before'],
+  ] as const)(
+    'keeps TIME OUT! on the %s of a finger that rested through it, handled %s the time-out',
+    async (how, handled) => {
       const { states, send, tap } = startGame()
       await tap()
       await send(down)
-      await advance(2_000)
-      await send(how === 'up' ? up : cancel)
+      const liftedAt = performance.now() + 2_000
+      if (handled === 'after') await advance(2_000)
+      await send(how === 'up' ? new ButtonUpEvent(liftedAt) : new ButtonCancelEvent(liftedAt))
       expect(states.at(-1)).toStrictEqual(timedOut(1, 1))
+      await advance(2_000)
+      expect(states.filter((state) => state.kind === 'TimeoutState')).toHaveLength(1)
     },
   )
 
@@ -153,7 +230,7 @@ describe('FocuspageBloc', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('counts an up handled before a time-out that fired meanwhile', async () => {
+  it('counts an up handled before a time-out that fired meanwhile, and ends the streak 2 s after it', async () => {
     const { bloc, states, tap } = startGame()
     await tap()
     await advance(1_000)
@@ -161,8 +238,12 @@ describe('FocuspageBloc', () => {
     bloc.add(up())
     vi.advanceTimersByTime(1_000)
     await flush()
+    expect(states.slice(-2)).toStrictEqual([pushed(1), lifted(2)])
 
-    expect(states.slice(-3)).toStrictEqual([pushed(1), lifted(2), timedOut(2, 2)])
+    await advance(999)
+    expect(states.at(-1)).toStrictEqual(lifted(2))
+    await advance(1)
+    expect(states.at(-1)).toStrictEqual(timedOut(2, 2))
     expect(vi.getTimerCount()).toBe(0)
   })
 
@@ -205,6 +286,21 @@ describe('FocuspageBloc', () => {
       await tap()
       await advance(2_000)
       expect(states.slice(-2)).toStrictEqual([lifted(2), timedOut(2, 2)])
+    })
+
+    it('lets the streak go on, a tap stamped past its end counted in it, when the time-out before that tap fails', async () => {
+      const storage = shuttableStore(store)
+      const { states, send, tap } = startGame(storage.store)
+      await tap()
+      const tappedAt = performance.now()
+      await advance(1_900)
+      storage.shut()
+      await send(new ButtonDownEvent(tappedAt + 2_300), new ButtonUpEvent(tappedAt + 2_500))
+      expect(states).toHaveLength(2)
+
+      storage.shut(false)
+      await advance(2_600)
+      expect(states.at(-1)).toStrictEqual(timedOut(2, 2))
     })
 
     it('keeps the best but neither shows nor resets a time-out whose store goes away as it writes the best', async () => {

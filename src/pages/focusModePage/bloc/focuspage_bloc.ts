@@ -1,3 +1,5 @@
+import { ExpectedFailure } from '../../../platform/expected_failure'
+import { platformClock, type InputClock } from '../../../platform/input_clock'
 import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
@@ -8,6 +10,8 @@ import {
   BestChangedEvent,
   TimeoutEvent,
   type AnyFocusPageEvent,
+  type ButtonCancelEvent,
+  type ButtonDownEvent,
   type ButtonUpEvent,
 } from './focuspage_event'
 import {
@@ -20,10 +24,11 @@ import {
 
 const timeoutDelayMs = 2_000
 
-/** What a game's page logic is given: the results store, and the phone's haptics unless others. */
+/** What a game's page logic is given: the results store, and the phone's haptics and clock unless others. */
 export interface GameDependencies {
   results: GamesResults
   haptics?: Haptics
+  clock?: InputClock
 }
 
 /**
@@ -34,19 +39,24 @@ export interface GameDependencies {
 export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPageState> {
   readonly #results: GameResults
   readonly #haptics: Haptics
+  readonly #clock: InputClock
   readonly #stopFollowing: () => void
   readonly #ownBest = new OwnBest()
   // The best shown at the last load or streak end: a new best must rise
   // above it, not above a best another tab cleared meanwhile.
   #bestAtRest = 0
+  // When the streak in progress ends unless a tap comes first, on the input
+  // clock; none while no time-out is pending.
+  #endsAt: number | undefined
   private timeoutTimer: Timer | undefined
   private pressCount = 0
   private tapCount = 0
 
-  constructor({ results, haptics = new Vibration() }: GameDependencies) {
+  constructor({ results, haptics = new Vibration(), clock = platformClock }: GameDependencies) {
     super(new FocusPageInitial())
     this.#results = results.focus
     this.#haptics = haptics
+    this.#clock = clock
     this.#stopFollowing = this.#results.follow(() => this.add(new BestChangedEvent()))
   }
 
@@ -65,12 +75,17 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   protected async onInitialLoadingEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
     this.tapCount = 0
     this.timeoutTimer?.cancel()
+    this.#endsAt = undefined
     const { best, previous } = await this.#results.stored()
     this.#bestAtRest = best
     emit(new FocusPageLoadedState(best, previous))
   }
 
-  protected async onButtonDownEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
+  protected async onButtonDownEvent(
+    emit: Emit<AnyFocusPageState>,
+    { at }: ButtonDownEvent,
+  ): Promise<void> {
+    await this.#timeOutBefore(at, emit)
     this.pressCount += 1
     await this.#publishTaps(true, emit)
   }
@@ -81,6 +96,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     emit: Emit<AnyFocusPageState>,
     { at }: ButtonUpEvent,
   ): Promise<void> {
+    await this.#timeOutBefore(at, emit)
     const fingersLeft = this.pressCount - 1
     this.pressCount = Math.max(fingersLeft, 0)
     if (fingersLeft === 0) await this.#completeTap(emit, at)
@@ -88,7 +104,11 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   // A cancel with no finger down, such as one still down when the streak timed
   // out, must not replace "TIME OUT!".
-  protected async onButtonCancelEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
+  protected async onButtonCancelEvent(
+    emit: Emit<AnyFocusPageState>,
+    { at }: ButtonCancelEvent,
+  ): Promise<void> {
+    await this.#timeOutBefore(at, emit)
     if (this.pressCount === 0) return
     this.pressCount -= 1
     if (this.pressCount === 0) await this.#publishTaps(false, emit)
@@ -98,16 +118,39 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
   async #completeTap(emit: Emit<AnyFocusPageState>, at: number): Promise<void> {
     this.tapCount += 1
     this.timeoutTimer?.cancel()
-    const left = Math.max(at + timeoutDelayMs - performance.now(), 0)
-    this.timeoutTimer = globalTimers.startOneShot(left, () => this.add(new TimeoutEvent()))
+    const endsAt = at + timeoutDelayMs
+    this.#endsAt = endsAt
+    const left = Math.max(endsAt - this.#clock.now(), 0)
+    this.timeoutTimer = globalTimers.startOneShot(left, () => this.add(new TimeoutEvent(endsAt)))
     await this.#publishTaps(false, emit)
   }
 
-  protected async onTimeoutEvent(emit: Emit<AnyFocusPageState>): Promise<void> {
+  // One whose streak a later tap carried on, or an input handled late already ended, ends nothing.
+  protected async onTimeoutEvent(
+    emit: Emit<AnyFocusPageState>,
+    { endsAt }: TimeoutEvent,
+  ): Promise<void> {
+    if (endsAt === this.#endsAt) await this.#timeOut(endsAt, emit)
+  }
+
+  // An input stamped after the streak's end, handled before its time-out (the
+  // main thread busy, say), comes after that time-out all the same.
+  async #timeOutBefore(at: number, emit: Emit<AnyFocusPageState>): Promise<void> {
+    const endsAt = this.#endsAt
+    if (endsAt === undefined || at < endsAt) return
+    await this.#timeOut(endsAt, emit).catch((error: unknown) => {
+      // As after a timed one that failed, the streak goes on and the input counts in it.
+      if (!(error instanceof ExpectedFailure)) throw error
+    })
+  }
+
+  // The streak ended 2 s after its last tap, however late this runs.
+  async #timeOut(endsAt: number, emit: Emit<AnyFocusPageState>): Promise<void> {
+    this.#endsAt = undefined
     const taps = this.tapCount
     const bestBefore = this.#bestAtRest
     const recorded = await this.#results
-      .record({ endedAt: Date.now(), result: taps })
+      .record({ endedAt: this.#clock.wallTimeOf(endsAt), result: taps })
       .catch((error: unknown) => {
         if (error instanceof RoundNotKept) this.#endUnkept(taps, emit)
         throw error
@@ -148,6 +191,7 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
 
   #endStreak(): void {
     this.timeoutTimer?.cancel()
+    this.#endsAt = undefined
     this.pressCount = 0
     this.tapCount = 0
   }
