@@ -128,8 +128,8 @@ export default defineConfig({
     // Drawing the pictures takes a second or two; on a busy machine Rolldown would call that
     // slow in a warning on every build, which is noise, not news.
     rolldownOptions: { checks: { bundlerTimings: false } },
-    // The start's script is the page's only one, with no link for the browser to preload
-    // beside it (later code loads one file at a time): no stand-in for such links, then.
+    // Later code loads one file at a time, and a browser without module preloads asks for
+    // the start's code when its script is added: no stand-in for such links, then.
     modulePreload: { polyfill: false },
   },
 })
