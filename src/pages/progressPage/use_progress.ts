@@ -46,7 +46,8 @@ export function readAhead(store: ProgressStore): () => void {
   if (!lastRead.has(store)) void read(store)
   const stop = store.follow(() => {
     clearTimeout(timer)
-    timer = setTimeout(() => void read(store), readAgainAfterMs)
+    // Unless a view open meanwhile has read it already.
+    timer = setTimeout(() => lastRead.has(store) || void read(store), readAgainAfterMs)
   })
   return () => {
     clearTimeout(timer)
