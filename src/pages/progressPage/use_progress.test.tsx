@@ -72,6 +72,16 @@ describe('the progress read ahead', () => {
     stop()
   })
 
+  it('reads again at the opening where the read ahead failed', async () => {
+    const store = new MemoryProgress(withRounds(3))
+    vi.spyOn(store, 'read').mockRejectedValueOnce(new DOMException('busy', 'UnknownError'))
+    readAhead(store)()
+    await settled()
+    showView(store)
+    await settled()
+    expect(roundsPlayed()).toBe('3')
+  })
+
   it('reads a change made with the view open once, not again when the game reads ahead', async () => {
     vi.useFakeTimers({ now })
     const waited = async (ms: number) => {

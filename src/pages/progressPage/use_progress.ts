@@ -28,13 +28,15 @@ function changesOf(store: ProgressStore): number {
 
 async function read(store: ProgressStore): Promise<KeptProgress> {
   const before = changesOf(store)
-  const kept = await Promise.all([store.keepsHistory(), store.read()]).then(
-    ([keeps, results]) => ({ keeps, results }),
-    () => notKept,
-  )
-  // A read that began before a change may not hold it.
-  if (changesOf(store) === before) lastRead.set(store, kept)
-  return kept
+  try {
+    const [keeps, results] = await Promise.all([store.keepsHistory(), store.read()])
+    const kept = { keeps, results }
+    // A read that began before a change may not hold it; one that failed is tried again.
+    if (changesOf(store) === before) lastRead.set(store, kept)
+    return kept
+  } catch {
+    return notKept
+  }
 }
 
 // After a round the store changes; read again once the screen has had its moment.
