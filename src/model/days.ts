@@ -11,3 +11,9 @@ export function dayBefore(day: string): string {
   const [year, month, date] = day.split('-').map(Number)
   return dayOf(new Date(year, month - 1, date - 1, 12).getTime())
 }
+
+/** The first moment of the local day of `moment`, or of the day `daysLater` after it. */
+export function startOfDay(moment: number, daysLater = 0): number {
+  const date = new Date(moment)
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate() + daysLater).getTime()
+}

@@ -1,5 +1,5 @@
 import type { GameProgress } from './progress'
-import { dayBefore, dayOf } from './days'
+import { dayBefore, dayOf, startOfDay } from './days'
 
 /** What the progress view tells of one game, in the game's own units (ms for RELAX, taps for FOCUS). */
 export interface ProgressFigures {
@@ -19,24 +19,32 @@ export function progressFigures(game: GameProgress, now: number): ProgressFigure
   return {
     roundsPlayed: game.rounds.length + game.folded.reduce((sum, { count }) => sum + count, 0),
     recentMedian: median(game.rounds.slice(-recentRounds).map(({ result }) => result)),
-    todaysBest: todaysBest(game, today),
+    todaysBest: todaysBest(game, now),
     daysInARow: daysInARow(game, today),
   }
 }
 
 // The rounds are oldest first: only the last ones need a look, which a long history makes cheap.
-function todaysBest({ rounds }: GameProgress, today: string): number | undefined {
+function todaysBest({ rounds }: GameProgress, now: number): number | undefined {
+  const [start, end] = [startOfDay(now), startOfDay(now, 1)]
   let best: number | undefined
   for (let index = rounds.length - 1; index >= 0; index--) {
-    if (dayOf(rounds[index].endedAt) !== today) break
-    best = Math.max(best ?? 0, rounds[index].result)
+    const { endedAt, result } = rounds[index]
+    if (endedAt < start || endedAt >= end) break
+    best = Math.max(best ?? 0, result)
   }
   return best
 }
 
-/** Each day played, newest first, as often as it has rounds. */
+/** Each day played, newest first: a day of many rounds once, its rounds told by when the day began. */
 function* daysBackwards({ rounds, folded }: GameProgress): Generator<string> {
-  for (let index = rounds.length - 1; index >= 0; index--) yield dayOf(rounds[index].endedAt)
+  let dayStart = Infinity
+  for (let index = rounds.length - 1; index >= 0; index--) {
+    const { endedAt } = rounds[index]
+    if (endedAt >= dayStart) continue
+    dayStart = startOfDay(endedAt)
+    yield dayOf(endedAt)
+  }
   for (let index = folded.length - 1; index >= 0; index--) yield folded[index].day
 }
 

@@ -10,33 +10,52 @@ interface ChartPoint {
   readonly result: number
 }
 
-/** Each round, and each folded day's best, by when it was played. */
-export function chartPoints(progress: GameProgress): ChartPoint[] {
-  const folded = progress.folded.map(({ day, best }) => ({
-    at: new Date(`${day}T12:00`).getTime(),
-    result: best,
-  }))
-  return [...folded, ...progress.rounds.map(({ endedAt, result }) => ({ at: endedAt, result }))]
+/**
+ * Each folded day's best, then each round, by when it was played, oldest first: in two
+ * columns of numbers, as a long history would otherwise make an object of each point.
+ */
+interface Series {
+  readonly at: Float64Array
+  readonly result: Float64Array
+}
+
+function seriesOf({ folded, rounds }: GameProgress): Series {
+  const series = {
+    at: new Float64Array(folded.length + rounds.length),
+    result: new Float64Array(folded.length + rounds.length),
+  }
+  folded.forEach(({ day, best }, index) => {
+    series.at[index] = new Date(`${day}T12:00`).getTime()
+    series.result[index] = best
+  })
+  rounds.forEach(({ endedAt, result }, index) => {
+    series.at[folded.length + index] = endedAt
+    series.result[folded.length + index] = result
+  })
+  return series
 }
 
 /** The lowest and the highest point of each slice of time, in time order. */
-function thinned(points: readonly ChartPoint[]): readonly ChartPoint[] {
-  if (points.length <= 2 * slices) return points
-  const first = points[0].at
-  const span = Math.max(points[points.length - 1].at - first, 1)
+function thinned({ at, result }: Series): ChartPoint[] {
+  const pointAt = (index: number): ChartPoint => ({ at: at[index], result: result[index] })
+  const count = at.length
+  if (count <= 2 * slices) return Array.from({ length: count }, (_, index) => pointAt(index))
+  const first = at[0]
+  const span = Math.max(at[count - 1] - first, 1)
   const kept: ChartPoint[] = []
-  let slice = -1
-  let [low, high] = [points[0], points[0]]
-  const keep = () =>
-    kept.push(...(low === high ? [low] : low.at < high.at ? [low, high] : [high, low]))
-  for (const point of points) {
-    const own = Math.min(Math.floor(((point.at - first) / span) * slices), slices - 1)
+  let [slice, low, high] = [-1, 0, 0]
+  const keep = () => {
+    const inOrder = low === high ? [low] : at[low] < at[high] ? [low, high] : [high, low]
+    for (const index of inOrder) kept.push(pointAt(index))
+  }
+  for (let index = 0; index < count; index++) {
+    const own = Math.min(Math.floor(((at[index] - first) / span) * slices), slices - 1)
     if (own !== slice) {
       if (slice >= 0) keep()
       slice = own
-      low = high = point
-    } else if (point.result < low.result) low = point
-    else if (point.result > high.result) high = point
+      low = high = index
+    } else if (result[index] < result[low]) low = index
+    else if (result[index] > result[high]) high = index
   }
   keep()
   return kept
@@ -47,7 +66,7 @@ function thinned(points: readonly ChartPoint[]): readonly ChartPoint[] {
  * and the table beside it say the same in words.
  */
 export function ProgressChart({ game, progress }: { game: GameName; progress: GameProgress }) {
-  const points = thinned(chartPoints(progress))
+  const points = thinned(seriesOf(progress))
   const first = points[0].at
   const span = Math.max(points[points.length - 1].at - first, 1)
   const top = Math.max(bestAsResult(game, progress.best), ...points.map(({ result }) => result), 1)
