@@ -12,12 +12,8 @@ describe('deferStart', () => {
       '<link rel="manifest" href="/ploo/manifest.webmanifest">' +
       '</template>'
     expect(page).toContain(`  ${template}\n  <script>document.title="start"</script>\n</body>`)
-    // Outside the template, only a preload asks for the code before the start-up script runs it.
-    const preload = '<link rel="modulepreload" crossorigin href="/ploo/assets/index-AbC1.js">'
-    expect(page).toContain(`${preload}\n    <title>`)
-    expect(page.replace(template, '').replace(preload, '')).not.toMatch(
-      /index-AbC1|manifest\.webmanifest/,
-    )
+    // Outside the template, nothing loads them before the start-up script does.
+    expect(page.replace(template, '')).not.toMatch(/index-AbC1|manifest\.webmanifest/)
   })
 
   it('writes the same start-up script whatever the entry file is called', () => {

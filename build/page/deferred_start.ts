@@ -10,23 +10,18 @@ const deferredTags = [/<script type="module"[^>]*><\/script>/g, /<link rel="mani
 /**
  * The app's code and the web manifest leave the page's markup for a template,
  * where they neither load nor run: the start-up script adds them once the
- * prerendered screen is on show. Run earlier, the code would compete with that
- * screen for the main thread. The script reads their names from the page, so
- * its own bytes, and its hash, stay the same from build to build.
- *
- * The code is still asked for with the page's first bytes, by a module preload,
- * which fetches without running: on a slow network its round trip then overlaps
- * the page's own, and the script added later finds it loaded.
+ * prerendered screen is on show. Fetched earlier, they would compete with that
+ * screen for the network and the main thread. The script reads their names
+ * from the page, so its own bytes, and its hash, stay the same from build to build.
  */
 export const deferStart: PageStep = (html, context) => {
   const tags = deferredTags.flatMap((pattern) => html.match(pattern) ?? [])
-  const entry = tags.map((tag) => /^<script[^>]* src="([^"]+)"/.exec(tag)?.[1]).find(Boolean)
-  if (entry === undefined) throw new Error('index.html has no module script')
+  if (!tags.some((tag) => tag.startsWith('<script')))
+    throw new Error('index.html has no module script')
   const page = tags.reduce((rest, tag) => rest.replace(tag, ''), html)
   const template = `<template id="${deferredId}">${tags.join('')}</template>`
-  const preload = `<link rel="modulepreload" crossorigin href="${entry}">`
   return replaceOnce(
-    replaceOnce(page, '<title>', `${preload}\n    <title>`),
+    page,
     '</body>',
     `${template}\n  ${inlineScript(context, starterScript)}\n</body>`,
   )
