@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
-import { registrationRetryMs, ServiceWorkerUpdates, type Registering } from './app_update'
+import { ServiceWorkerUpdates, type Registering } from './app_update'
+import { retryEveryMs } from './online'
 import { BusyWindows } from './busy_windows'
 import { MemoryStorage } from '../test/memory_storage'
 
@@ -277,7 +278,7 @@ describe('ServiceWorkerUpdates', () => {
     })
 
     it.each([
-      ['30 s later', (_: EventTarget) => vi.advanceTimersByTime(registrationRetryMs)],
+      ['30 s later', (_: EventTarget) => vi.advanceTimersByTime(retryEveryMs)],
       ['once back online', (events: EventTarget) => events.dispatchEvent(new Event('online'))],
     ])(
       'fetches the registration’s code first; when that fails, tries again %s',
@@ -294,7 +295,7 @@ describe('ServiceWorkerUpdates', () => {
             fetchFile,
             online: events,
           })
-          await vi.advanceTimersByTimeAsync(registrationRetryMs - 1)
+          await vi.advanceTimersByTimeAsync(retryEveryMs - 1)
           expect(worker.register).not.toHaveBeenCalled()
           tryAgain(events)
           await vi.advanceTimersByTimeAsync(1)
@@ -328,7 +329,7 @@ describe('ServiceWorkerUpdates', () => {
         Object.assign(worker.registration, { active })
         worker.registered()
         installFails(worker)
-        vi.advanceTimersByTime(registrationRetryMs - 1)
+        vi.advanceTimersByTime(retryEveryMs - 1)
         expect(worker.register).toHaveBeenCalledOnce()
         expect(worker.registration.update).not.toHaveBeenCalled()
         await vi.advanceTimersByTimeAsync(1)
@@ -350,7 +351,7 @@ describe('ServiceWorkerUpdates', () => {
         Object.assign(worker.registration, { installing: version })
         worker.registration.dispatchEvent(new Event('updatefound'))
         version.dispatchEvent(new Event('statechange'))
-        vi.advanceTimersByTime(5 * registrationRetryMs)
+        vi.advanceTimersByTime(5 * retryEveryMs)
         expect([
           worker.register.mock.calls.length,
           worker.registration.update.mock.calls.length,

@@ -1,6 +1,7 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { BusyWindows } from './busy_windows'
 import { fetchInFull } from './fetch_in_full'
+import { retryEveryMs } from './online'
 
 /** The shape of vite-plugin-pwa's `registerSW`. */
 export type RegisterServiceWorker = (
@@ -11,9 +12,6 @@ type WorkerContainer = Pick<ServiceWorkerContainer, 'controller' | 'addEventList
 
 // Long enough for a slow phone to switch workers; after it the page reloads anyway.
 const switchTimeoutMs = 10_000
-
-/** How long after a registration or install that failed (a request given up, say) it is tried again. */
-export const registrationRetryMs = 30_000
 
 /** Where the page hears that the browser is back online. */
 type OnlineEvents = Pick<EventTarget, 'addEventListener'>
@@ -118,7 +116,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   #failed(): void {
     this.#registering = false
     clearTimeout(this.#retry)
-    this.#retry = setTimeout(() => this.#tryAgain(), registrationRetryMs)
+    this.#retry = setTimeout(() => this.#tryAgain(), retryEveryMs)
   }
 
   // A first install that failed leaves no worker at all: the page registers anew.
