@@ -5,7 +5,8 @@ import { globalTimers, Stopwatch, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
-import type { GameResults, GamesResults } from '../../../repository/game_results'
+import type { GameResults } from '../../../repository/game_results'
+import type { GameDependencies } from '../../game_dependencies'
 import { RoundNotKept } from '../../../repository/progress_database'
 import {
   BestChangedEvent,
@@ -24,13 +25,6 @@ import {
 
 const tickPeriodMs = 1_000
 const microsecondsPerSecond = 1_000_000
-
-/** What a game's page logic is given: the results store, and the phone's haptics and clock unless others. */
-export interface GameDependencies {
-  results: GamesResults
-  haptics?: Haptics
-  clock?: InputClock
-}
 
 const holdText = (seconds: number) => formatHoldTime(seconds * microsecondsPerSecond)
 

@@ -4,7 +4,8 @@ import { StateContainer, type Emit } from '../../../platform/state_container'
 import { globalTimers, type Timer } from '../../../platform/timers'
 import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
-import type { GameResults, GamesResults } from '../../../repository/game_results'
+import type { GameResults } from '../../../repository/game_results'
+import type { GameDependencies } from '../../game_dependencies'
 import { RoundNotKept } from '../../../repository/progress_database'
 import {
   BestChangedEvent,
@@ -23,13 +24,6 @@ import {
 } from './focuspage_state'
 
 const timeoutDelayMs = 2_000
-
-/** What a game's page logic is given: the results store, and the phone's haptics and clock unless others. */
-export interface GameDependencies {
-  results: GamesResults
-  haptics?: Haptics
-  clock?: InputClock
-}
 
 /**
  * FOCUS mode: counts completed taps until 2 s pass without one, then records
