@@ -17,6 +17,8 @@ const startTimeoutMs = 10_000
 const retriedKey = 'ploo.start-retried'
 const ownScope = new URL('.', location.href).href
 const addresses = new RequestAddresses()
+// Where to ask for a script next: at first as the page names it, then at fresh addresses.
+const nextAddress = (entry: HTMLScriptElement) => addresses.next(entry.getAttribute('src') ?? '')
 
 const says = {
   reloading: 'Ploo! could not start. Loading the current version…',
@@ -162,7 +164,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   // asks at a fresh address, fetched in full under the time limit, so that the
   // element then finds it in the cache. Answers whether the code was fetched.
   const fetchAndAdd = (entry: HTMLScriptElement) => {
-    const address = addresses.next(entry.getAttribute('src') ?? '')
+    const address = nextAddress(entry)
     return fetchInFull(address).then(
       () => {
         if (!started()) add(entry, address)
@@ -193,7 +195,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   // if it goes silent too, the start has failed. A later copy, fetched in full
   // first, comes from the cache: still waiting after the limit, it has failed.
   const addFirst = (entry: HTMLScriptElement) => {
-    const waiting = add(entry, addresses.next(entry.getAttribute('src') ?? ''), () => {
+    const waiting = add(entry, nextAddress(entry), () => {
       void fetchAndAdd(entry).then((fetched) => fetched || !waiting() || failed(entry))
     })
   }
