@@ -2,6 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compiledScript } from '../build/page/compiled_script'
 import { earlyTapsScript } from '../build/page/inline_boot_script'
+import { nextTask } from './platform/next_task'
 
 // As the page carries it.
 let script = ''
@@ -49,6 +50,12 @@ function recordClicks() {
     button.addEventListener('click', (event) => clicks.push(`${name} ${event.detail}`))
 }
 
+/** The page's first frame is drawn, and the task after it has run. */
+async function firstFrameDrawn() {
+  vi.advanceTimersToNextFrame()
+  await nextTask()
+}
+
 async function takeOver() {
   document.getElementById('app')?.removeAttribute('inert')
   await vi.runAllTimersAsync()
@@ -64,7 +71,17 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers())
 
+it('the early taps are heard from the first frame on, so that frame waits for none of their work', async () => {
+  tap(1, 'RELAX')
+  expect(document.querySelectorAll('.ink')).toHaveLength(0)
+  await firstFrameDrawn()
+  tap(2, 'RELAX')
+  expect(document.querySelectorAll('.ink')).toHaveLength(1)
+})
+
 describe('the early taps', () => {
+  beforeEach(firstFrameDrawn)
+
   it('draw their press at once and act only once the app takes over, in order, one task apart', async () => {
     tap(1, 'toggle')
     tap(2, 'FOCUS')

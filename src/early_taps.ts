@@ -1,3 +1,5 @@
+import { afterNextFrame } from './platform/after_next_frame'
+
 // Taps on the prerendered info screen while the app's code is still on its way.
 // Each shows its ripple at once; once the app has taken the screen over (its
 // root is no longer inert) each is handed to its control as a click, in order,
@@ -111,5 +113,9 @@ function keepEarlyTaps(root: HTMLElement) {
   }).observe(root, { attributes: true, attributeFilter: ['inert'] })
 }
 
-const root = document.getElementById('app')
-if (root?.hasAttribute('inert')) keepEarlyTaps(root)
+// Nobody taps a screen before seeing it: the taps are heard from its first frame on,
+// and that frame waits for none of this.
+afterNextFrame(() => {
+  const root = document.getElementById('app')
+  if (root?.hasAttribute('inert')) keepEarlyTaps(root)
+})

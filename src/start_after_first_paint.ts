@@ -8,6 +8,7 @@
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
 import { fetchInFull } from './platform/fetch_in_full'
+import { afterNextFrame } from './platform/after_next_frame'
 import { retryEveryMs } from './platform/online'
 import { RequestAddresses } from './platform/request_addresses'
 import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
@@ -226,6 +227,9 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   }).observe({ type: 'paint', buffered: true })
 }
 
-const deferred = document.getElementById('deferred-start')
-const app = document.getElementById('app')
-if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)
+// Even the watching begins after the first frame, so that frame waits for no script.
+afterNextFrame(() => {
+  const deferred = document.getElementById('deferred-start')
+  const app = document.getElementById('app')
+  if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)
+})
