@@ -1,7 +1,7 @@
 // The floors the app is measured against: the least a page can do to show the
 // same thing, served by the same server from the same build.
 import { createHash } from 'node:crypto'
-import { appendFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { appendFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { welcomeText } from './app_text.mjs'
 import { buildDir } from './support.mjs'
@@ -10,6 +10,7 @@ const gameFile = '__bench/game.html'
 
 export const baselinePaths = {
   startup: '__bench/startup.html',
+  screen: '__bench/screen.html',
   relaxGame: gameFile,
   focusGame: `${gameFile}?tap`,
 }
@@ -27,10 +28,11 @@ export function openSansFile(weight) {
 
 /** Writes the baseline pages into the build, beside the app, before the server starts. */
 export function writeBaselines() {
-  const pages = [startupPage(), gamePage()]
+  const pages = [startupPage(), gamePage(), screenPage()]
   mkdirSync(join(buildDir, '__bench'), { recursive: true })
   writeFileSync(join(buildDir, baselinePaths.startup), pages[0])
   writeFileSync(join(buildDir, gameFile), pages[1])
+  writeFileSync(join(buildDir, baselinePaths.screen), pages[2])
   appendFileSync(join(buildDir, '_headers'), baselineHeaders(pages))
 }
 
@@ -71,6 +73,16 @@ body { margin: 0; padding: 80px 25px 0; }
 <body><p class="welcome">${welcomeText}</p></body>
 </html>
 `
+}
+
+// The app's own page without a script: its info screen as the build prerenders it,
+// styled by its own stylesheet, and nothing that would start the app. Beside the
+// app, it tells the screen's own weight from the start-up's.
+function screenPage() {
+  const page = readFileSync(join(buildDir, 'index.html'), 'utf8')
+  return page
+    .replace(/<script>[\s\S]*?<\/script>/g, '')
+    .replace(/<template id="deferred-start">[\s\S]*?<\/template>/, '')
 }
 
 // A round button whose pointer-down swaps its picture at once and restarts the

@@ -1,6 +1,7 @@
 // From navigation to the welcome text on screen, on a slow phone over slow 4G,
 // first visit and return visit: the first and the largest contentful paint,
 // which element that largest paint was, and the long tasks of the start-up.
+// A first visit is timed beside the app's own screen without scripts too.
 import { welcomeText } from './app_text.mjs'
 import { baselinePaths } from './baselines.mjs'
 import {
@@ -16,16 +17,18 @@ import { atMost, atMostTimes, elementLike, row } from './table.mjs'
  * @import { Browser, Page } from 'playwright-core'
  * @import { Phone } from './support.mjs'
  * @import { Target } from './table.mjs'
- * @typedef {'app' | 'baseline'} Kind
+ * @typedef {'app' | 'baseline' | 'screen'} Kind
  * @typedef {Record<Kind, string>} Urls
  * @typedef {Awaited<ReturnType<typeof timedVisit>>} Visit
  * @typedef {ReturnType<typeof summary>} Summary
- * @typedef {Record<Kind, Summary>} Compared
+ * @typedef {{ app: Summary, baseline: Summary, screen?: Summary }} Compared
  */
 
 const runs = 9
 /** @type {Kind[]} */
-const kinds = ['app', 'baseline']
+const warmKinds = ['app', 'baseline']
+/** @type {Kind[]} */
+const coldKinds = [...warmKinds, 'screen']
 const welcomeElement = 'p.welcome'
 // Long enough after the take-over for the work it leaves behind (the games' code) to run.
 const afterStartMs = 500
@@ -37,11 +40,12 @@ const phoneWithProbe = (/** @type {Browser} */ browser) =>
 /**
  * @param {Page} page
  * @param {string} url
+ * @param {boolean} starts whether the page's app takes its screen over
  */
-async function timedVisit(page, url) {
+async function timedVisit(page, url, starts) {
   await page.goto(url)
   await page.locator('.welcome').waitFor()
-  await page.evaluate(startedUp)
+  if (starts) await page.evaluate(startedUp)
   await page.evaluate(settleAfterFonts)
   await sleep(afterStartMs)
   const probe = await page.evaluate(() => window.benchStartup)
@@ -63,12 +67,13 @@ async function timedVisit(page, url) {
 /**
  * @param {Browser} browser
  * @param {string} url
+ * @param {boolean} starts
  */
-async function coldStart(browser, url) {
+async function coldStart(browser, url, starts) {
   const phone = await phoneWithProbe(browser)
   try {
     await throttle(phone.cdp, slow4G)
-    return await timedVisit(phone.page, url)
+    return await timedVisit(phone.page, url, starts)
   } finally {
     await phone.context.close()
   }
@@ -122,14 +127,15 @@ function checkVisits(cold, warm) {
 }
 
 /**
- * Alternating app and baseline spreads any drift of the machine over both.
+ * Alternating the pages spreads any drift of the machine over all of them.
+ * @param {Kind[]} kinds
  * @param {(kind: Kind) => Promise<Visit>} visit
  */
-async function alternate(visit) {
-  /** @type {Record<Kind, Visit[]>} */
-  const visits = { app: [], baseline: [] }
+async function alternate(kinds, visit) {
+  /** @type {Partial<Record<Kind, Visit[]>>} */
+  const visits = {}
   for (let run = 0; run < runs; run += 1)
-    for (const kind of kinds) visits[kind].push(await visit(kind))
+    for (const kind of kinds) (visits[kind] ??= []).push(await visit(kind))
   return visits
 }
 
@@ -141,10 +147,10 @@ async function warmStarts(browser, urls) {
   /** @type {Partial<Record<Kind, Phone>>} */
   const phones = {}
   try {
-    for (const kind of kinds)
+    for (const kind of warmKinds)
       phones[kind] = await returningPhone(browser, urls[kind], { hasWorker: kind === 'app' })
-    return await alternate((kind) =>
-      timedVisit(/** @type {Phone} */ (phones[kind]).page, urls[kind]),
+    return await alternate(warmKinds, (kind) =>
+      timedVisit(/** @type {Phone} */ (phones[kind]).page, urls[kind], kind === 'app'),
     )
   } finally {
     for (const phone of Object.values(phones)) await phone.context.close()
@@ -181,21 +187,42 @@ function startupRows(name, { app, baseline }, largestPaintTarget) {
 }
 
 /**
+ * What the app's start-up adds to its screen's own weight: no target, an explanation.
+ * @param {Compared} cold
+ */
+const screenRow = ({ app, screen }) =>
+  row({
+    figure: `start-up cold: largest contentful paint beside the same screen, no scripts (median of ${runs})`,
+    unit: 'ms',
+    app: app.largestPaint,
+    baseline: screen?.largestPaint,
+  })
+
+/**
  * @param {Browser} browser
  * @param {string} url
  */
 export async function measureStartup(browser, url) {
   /** @type {Urls} */
-  const urls = { app: url, baseline: url + baselinePaths.startup }
-  const cold = await alternate((kind) => coldStart(browser, urls[kind]))
+  const urls = {
+    app: url,
+    baseline: url + baselinePaths.startup,
+    screen: url + baselinePaths.screen,
+  }
+  const cold = await alternate(coldKinds, (kind) => coldStart(browser, urls[kind], kind === 'app'))
   const warm = await warmStarts(browser, urls)
-  const compare = (/** @type {Record<Kind, Visit[]>} */ visits) => ({
-    app: summary(visits.app),
-    baseline: summary(visits.baseline),
+  /** @returns {Compared} */
+  const compare = (
+    /** @type {Partial<Record<Kind, Visit[]>>} */ { app = [], baseline = [], screen },
+  ) => ({
+    app: summary(app),
+    baseline: summary(baseline),
+    ...(screen && { screen: summary(screen) }),
   })
   const results = { cold: compare(cold), warm: compare(warm) }
   const rows = [
     ...startupRows('cold', results.cold, atMostTimes(1.1)),
+    screenRow(results.cold),
     ...startupRows('warm', results.warm, atMostTimes(1.3)),
   ]
   return { rows, details: { ...results, warnings: checkVisits(results.cold, results.warm) } }
