@@ -2,7 +2,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compiledScript } from '../build/page/compiled_script'
 import { earlyTapsScript } from '../build/page/inline_boot_script'
-import { nextTask } from './platform/next_task'
 
 // As the page carries it.
 let script = ''
@@ -50,11 +49,18 @@ function recordClicks() {
     button.addEventListener('click', (event) => clicks.push(`${name} ${event.detail}`))
 }
 
-/** The page's first frame is drawn, and the task after it has run. */
-async function firstFrameDrawn() {
-  vi.advanceTimersToNextFrame()
-  await nextTask()
+// The browser's paint observers, each told of the first paint when the test says.
+let paintObservers: (() => void)[] = []
+class PaintObserver {
+  static readonly supportedEntryTypes = ['paint']
+  constructor(private readonly notify: (entries: unknown, observer: PaintObserver) => void) {}
+  observe() {
+    paintObservers.push(() => this.notify({}, this))
+  }
+  disconnect() {}
 }
+
+const firstPaint = () => paintObservers.splice(0).forEach((notify) => notify())
 
 async function takeOver() {
   document.getElementById('app')?.removeAttribute('inert')
@@ -63,24 +69,29 @@ async function takeOver() {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  vi.stubGlobal('PerformanceObserver', PaintObserver)
+  paintObservers = []
   clicks = []
   controls = prerenderedScreen()
   recordClicks()
   new Function(script)()
 })
 
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
-it('the early taps are heard from the first frame on, so that frame waits for none of their work', async () => {
+it('the early taps are heard from the first paint on, so that paint waits for none of their work', () => {
   tap(1, 'RELAX')
   expect(document.querySelectorAll('.ink')).toHaveLength(0)
-  await firstFrameDrawn()
+  firstPaint()
   tap(2, 'RELAX')
   expect(document.querySelectorAll('.ink')).toHaveLength(1)
 })
 
 describe('the early taps', () => {
-  beforeEach(firstFrameDrawn)
+  beforeEach(firstPaint)
 
   it('draw their press at once and act only once the app takes over, in order, one task apart', async () => {
     tap(1, 'toggle')

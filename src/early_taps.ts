@@ -1,4 +1,4 @@
-import { afterNextFrame } from './platform/after_next_frame'
+import { afterFirstPaint } from './platform/after_first_paint'
 
 // Taps on the prerendered info screen while the app's code is still on its way.
 // Each shows its ripple at once; once the app has taken the screen over (its
@@ -113,9 +113,9 @@ function keepEarlyTaps(root: HTMLElement) {
   }).observe(root, { attributes: true, attributeFilter: ['inert'] })
 }
 
-// Nobody taps a screen before seeing it: the taps are heard from its first frame on,
-// and that frame waits for none of this.
-afterNextFrame(() => {
+// Nobody taps a screen before seeing it: the taps are heard from its first paint on,
+// and that paint waits for none of this.
+afterFirstPaint(() => {
   const root = document.getElementById('app')
   if (root?.hasAttribute('inert')) keepEarlyTaps(root)
 })

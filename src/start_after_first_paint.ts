@@ -7,8 +7,8 @@
 // says so and fetches the current version by itself, once a session: a start
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
+import { afterFirstPaint } from './platform/after_first_paint'
 import { fetchInFull } from './platform/fetch_in_full'
-import { afterNextFrame } from './platform/after_next_frame'
 import { retryEveryMs } from './platform/online'
 import { RequestAddresses } from './platform/request_addresses'
 import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
@@ -218,18 +218,9 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     stored((storage) => storage.removeItem(retriedKey), undefined)
   }).observe(app, { attributes: true, attributeFilter: ['inert'] })
 
-  if (!PerformanceObserver.supportedEntryTypes.includes('paint')) return setTimeout(start)
-  // The paint entry arrives once the frame is on screen, not merely drawn. A
-  // page opened in the background starts when it is first shown.
-  new PerformanceObserver((_, observer) => {
-    observer.disconnect()
-    start()
-  }).observe({ type: 'paint', buffered: true })
+  afterFirstPaint(start)
 }
 
-// Even the watching begins after the first frame, so that frame waits for no script.
-afterNextFrame(() => {
-  const deferred = document.getElementById('deferred-start')
-  const app = document.getElementById('app')
-  if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)
-})
+const deferred = document.getElementById('deferred-start')
+const app = document.getElementById('app')
+if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)

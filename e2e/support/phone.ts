@@ -137,8 +137,8 @@ export async function startWithScriptsHeld(page: Page): Promise<HeldStart> {
   })
   await page.reload({ waitUntil: 'commit' })
   await page.locator('.welcome').waitFor()
-  // A person taps what is on screen. The page hears taps from its first frame on,
-  // and asks for its code once that frame is on screen.
+  // A person taps what is on screen. Once the page's first paint is shown, it hears
+  // taps, then asks for its code.
   await page.locator('head > script[type="module"]').waitFor({ state: 'attached' })
   return {
     release: async () => {
