@@ -121,6 +121,28 @@ describe.each(sites())('start-up $name', ({ url }) => {
     await expect.poll(() => behindWelcome(page)).toBe(white)
   })
 
+  it('reads no session storage before the first paint of a fresh visit', async () => {
+    const { page } = await chromium.openPhone({
+      baseURL: url,
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          const reads: string[] = []
+          Object.assign(window, { sessionReadsBeforePaint: reads })
+          const { getItem } = Storage.prototype
+          Storage.prototype.getItem = function (this: Storage, key: string) {
+            if (this === sessionStorage && performance.getEntriesByType('paint').length === 0)
+              reads.push(key)
+            return getItem.call(this, key)
+          }
+        }),
+    })
+
+    const reads = await page.evaluate(
+      () => (window as unknown as Record<string, string[]>).sessionReadsBeforePaint,
+    )
+    expect(reads).toEqual([])
+  })
+
   it('asks only for files under its own address, each one arrives, and its worker serves there', async () => {
     const context = await chromium.newContext({ baseURL: url, serviceWorkers: 'allow' })
     const answers: string[] = []

@@ -8,6 +8,7 @@
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
 import { afterFirstPaint } from './platform/after_first_paint'
+import { navigationType } from './platform/navigation_type'
 import { fetchInFull } from './platform/fetch_in_full'
 import { retryEveryMs } from './platform/online'
 import { RequestAddresses } from './platform/request_addresses'
@@ -17,9 +18,6 @@ import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 const startTimeoutMs = 10_000
 const retriedKey = 'ploo.start-retried'
 const ownScope = new URL('.', location.href).href
-const addresses = new RequestAddresses()
-// Where to ask for a script next: at first as the page names it, then at fresh addresses.
-const nextAddress = (entry: HTMLScriptElement) => addresses.next(entry.getAttribute('src') ?? '')
 
 const says = {
   reloading: 'Ploo! could not start. Loading the current version…',
@@ -75,22 +73,28 @@ const copyOf = (element: Element) => {
   return added
 }
 
+let notice: HTMLElement | undefined
+
+const say = (text: string, action?: () => void) => {
+  notice ??= document.body.appendChild(document.createElement('div'))
+  notice.className = 'start-failure'
+  notice.setAttribute('role', 'alert')
+  notice.textContent = text
+  if (!action) return
+  const button = notice.appendChild(document.createElement('button'))
+  button.type = 'button'
+  button.textContent = 'Try again'
+  button.addEventListener('click', action)
+}
+
+// Everything but the notice of a start that failed before waits for the first paint:
+// that paint then waits for no more than reading this script.
 function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
-  let notice: HTMLElement | undefined
   let failing = false
   const started = () => !app.hasAttribute('inert')
-
-  const say = (text: string, action?: () => void) => {
-    notice ??= document.body.appendChild(document.createElement('div'))
-    notice.className = 'start-failure'
-    notice.setAttribute('role', 'alert')
-    notice.textContent = text
-    if (!action) return
-    const button = notice.appendChild(document.createElement('button'))
-    button.type = 'button'
-    button.textContent = 'Try again'
-    button.addEventListener('click', action)
-  }
+  const addresses = new RequestAddresses()
+  // Where to ask for a script next: at first as the page names it, then at fresh addresses.
+  const nextAddress = (entry: HTMLScriptElement) => addresses.next(entry.getAttribute('src') ?? '')
 
   // Tries every 30 s and on `online`, one try at a time, until one succeeds or the app
   // has started; answers the way to try now.
@@ -209,18 +213,22 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     }
   }
 
-  // A start that failed before in this session says so until the app takes over.
-  if (retried(false)) say(says.reloading)
+  // The app cannot take over before `start` has added its code.
   new MutationObserver((_, observer) => {
     if (!started()) return
     observer.disconnect()
     notice?.remove()
     stored((storage) => storage.removeItem(retriedKey), undefined)
   }).observe(app, { attributes: true, attributeFilter: ['inert'] })
-
-  afterFirstPaint(start)
+  start()
 }
 
 const deferred = document.getElementById('deferred-start')
 const app = document.getElementById('app')
-if (deferred instanceof HTMLTemplateElement && app) startAfterFirstPaint(deferred, app)
+if (deferred instanceof HTMLTemplateElement && app) {
+  // A start that failed before in this session says so from the first paint until the
+  // app takes over. The reload that follows one is no fresh visit, which leaves the
+  // storage unread: reading it holds up the paint.
+  if (navigationType() !== 'navigate' && retried(false)) say(says.reloading)
+  afterFirstPaint(() => startAfterFirstPaint(deferred, app))
+}

@@ -29,4 +29,4 @@ export class RequestAddresses {
 }
 
 /** The page's one record, shared by everything that loads a file. */
-export const requestAddresses = new RequestAddresses()
+export const requestAddresses = /* @__PURE__ */ new RequestAddresses()
