@@ -1,12 +1,11 @@
 /** @vitest-environment jsdom */
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { compiledScript } from '../build/page/compiled_script'
-import { earlyTapsScript } from '../build/page/inline_boot_script'
 
 // As the page carries it.
 let script = ''
 beforeAll(async () => {
-  script = await compiledScript(earlyTapsScript)
+  script = await compiledScript('early_taps.ts')
 })
 
 // Three controls side by side, 100 px wide each, as the prerender leaves them: inert.

@@ -7,6 +7,9 @@
 // says so and fetches the current version by itself, once a session: a start
 // that keeps failing ends on the notice, never in a loop of reloads. A start
 // whose code could not be fetched keeps trying to fetch it, in the page itself.
+// The early taps ride in this script, one inline script less before the first paint.
+// Imported first, they are heard from that paint on, before the app's code is asked for.
+import './early_taps'
 import { afterFirstPaint } from './platform/after_first_paint'
 import { navigationType } from './platform/navigation_type'
 import { fetchInFull } from './platform/fetch_in_full'

@@ -21,7 +21,7 @@ describe('statePolicy', () => {
   it('pins each inline script and style by the hash of its exact bytes, and no file by name', () => {
     const policy = policyOfPage(buildPage(builtPage(), context()))
     expect(directive(policy, 'script-src')).toBe(
-      `script-src 'self' ${['dark', 'taps', 'start'].map((name) => hashOf(`document.title="${name}"`)).join(' ')}`,
+      `script-src 'self' ${['dark', 'start'].map((name) => hashOf(`document.title="${name}"`)).join(' ')}`,
     )
     expect(directive(policy, 'style-src')).toBe(
       `style-src 'self' ${hashOf('body{margin:0}[x]{color:red}')}`,

@@ -12,7 +12,6 @@ export const builtPage = (base = '/', entry = 'index-AbC1.js') => `<!doctype htm
   </head>
   <body>
     <div id="app"></div>
-    <script src="/src/early_taps.ts"></script>
   <link rel="manifest" href="${base}manifest.webmanifest"></body>
 </html>
 `
@@ -21,7 +20,6 @@ export const context = (base = '/'): PageContext => ({
   base,
   scripts: {
     'boot_theme.ts': 'document.title="dark"',
-    'early_taps.ts': 'document.title="taps"',
     'start_after_first_paint.ts': 'document.title="start"',
   },
   stylesheets: { 'assets/index-D4e5.css': 'body{margin:0}[x]{color:red}' },

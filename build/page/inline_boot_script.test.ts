@@ -26,11 +26,4 @@ describe('inlineBootScript', () => {
     const page = builtPage().replace('<script src="/src/boot_theme.ts"></script>', '')
     expect(() => inlineBootScript(page, context())).toThrow(/boot_theme\.ts/)
   })
-
-  it('puts the early-tap script in place of its file, after the screen it serves', () => {
-    const page = inlineBootScript(builtPage(), context())
-    expect(page).toContain('<div id="app"></div>\n    <script>document.title="taps"</script>\n')
-    const withoutIt = builtPage().replace('<script src="/src/early_taps.ts"></script>', '')
-    expect(() => inlineBootScript(withoutIt, context())).toThrow(/early_taps\.ts/)
-  })
 })

@@ -1,8 +1,6 @@
 import { escapeRegExp, inlineScript, replaceOnce, type PageStep } from './page_step.js'
 
 export const bootScript = 'boot_theme.ts'
-/** Draws and keeps the taps on the prerendered screen until the app takes it over. */
-export const earlyTapsScript = 'early_taps.ts'
 
 // As index.html writes them (Vite leaves a script marked vite-ignore where it is, the mark
 // taken off): at the root of the project, whatever the build's base. The comment before
@@ -13,13 +11,14 @@ const scriptTag = (file: string) =>
   )
 
 /**
- * The dark-start and early-tap scripts go into the page itself: as files they
- * cost a round trip before the first paint. The dev server serves them as the
- * files they are, compiled as the page carries them.
+ * The dark-start script goes into the page itself: as a file it would cost a
+ * round trip before the first paint. The dev server serves it as the file it
+ * is, compiled as the page carries it.
  */
 export const inlineBootScript: PageStep = (html, context) =>
-  [bootScript, earlyTapsScript].reduce(
-    (page, file) =>
-      replaceOnce(page, scriptTag(file), inlineScript(context, file), `script ${file}`),
+  replaceOnce(
     html,
+    scriptTag(bootScript),
+    inlineScript(context, bootScript),
+    `script ${bootScript}`,
   )

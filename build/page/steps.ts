@@ -1,5 +1,5 @@
 import type { PageContext, PageStep } from './page_step.js'
-import { bootScript, earlyTapsScript, inlineBootScript } from './inline_boot_script.js'
+import { bootScript, inlineBootScript } from './inline_boot_script.js'
 import { prerenderInfoScreen } from './prerendered_screen.js'
 import { inlineStylesheet } from './inline_stylesheet.js'
 import { deferStart, starterScript } from './deferred_start.js'
@@ -25,7 +25,7 @@ export const pageFiles: Readonly<Record<string, (html: string, context: PageCont
 }
 
 /** The scripts of src/ that the steps put into the page. */
-export const inlineScripts = [bootScript, earlyTapsScript, starterScript]
+export const inlineScripts = [bootScript, starterScript]
 
 export const buildPage = (html: string, context: PageContext): string =>
   pageSteps.reduce((page, step) => step(page, context), html)
