@@ -20,7 +20,8 @@ import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 // Long enough for the slowest phone to start once the code is there.
 const startTimeoutMs = 10_000
 const retriedKey = 'ploo.start-retried'
-const ownScope = new URL('.', location.href).href
+// Asked only once a start has failed: nothing before the first paint needs it.
+const ownScope = () => new URL('.', location.href).href
 
 const says = {
   reloading: 'Ploo! could not start. Loading the current version…',
@@ -52,7 +53,7 @@ const marked = () =>
 // The query keeps the page's request past the worker, which answers only the plain address.
 async function online() {
   try {
-    const response = await timedFetch(`${ownScope}?online`, { cache: 'no-store' })
+    const response = await timedFetch(`${ownScope()}?online`, { cache: 'no-store' })
     void response.body?.cancel()
     return response.ok
   } catch {
@@ -65,7 +66,8 @@ async function online() {
 async function fetchCurrentVersion() {
   const workers = navigator.serviceWorker
   const all = workers ? await workers.getRegistrations().catch(() => []) : []
-  const own = all.filter((registration) => registration.scope === ownScope)
+  const scope = ownScope()
+  const own = all.filter((registration) => registration.scope === scope)
   await Promise.all(own.map((registration) => registration.unregister().catch(() => false)))
   location.reload()
 }
