@@ -35,7 +35,8 @@ export function installPressProbe() {
   /** @type {PressProbe} */
   const probe = { downs: [], shown: [], slowDowns: [], pushed: false }
   window.benchPress = probe
-  addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
+  // From the input's own time: a listener runs a little after it.
+  addEventListener('pointerdown', (event) => probe.downs.push(event.timeStamp), { capture: true })
   const pushedPicture = /\/(pushed|tapPushed)\.png$/
   new MutationObserver(() => {
     const picture = document.querySelector('.game-button img')
@@ -58,8 +59,9 @@ export function installClockProbe() {
   /** @type {ClockProbe} */
   const probe = { downs: [], ups: [], shown: [], previous: null }
   window.benchClock = probe
-  addEventListener('pointerdown', () => probe.downs.push(performance.now()), { capture: true })
-  addEventListener('pointerup', () => probe.ups.push(performance.now()), { capture: true })
+  // The input's own time, as the app counts from: a listener runs a little after it.
+  addEventListener('pointerdown', (event) => probe.downs.push(event.timeStamp), { capture: true })
+  addEventListener('pointerup', (event) => probe.ups.push(event.timeStamp), { capture: true })
   const readPrevious = () =>
     [...document.querySelectorAll('.result')].find(
       (result) => result.firstElementChild?.textContent === 'PREV',
