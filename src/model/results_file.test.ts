@@ -43,6 +43,21 @@ describe('a copy file', () => {
       withField((file) => ((file.focus as { best: number }).best = -1)),
       copyProblems.damaged,
     ],
+    [
+      'a round that ended after the last moment a date can hold',
+      withField(
+        (file) =>
+          ((file.relax as { rounds: { endedAt: number }[] }).rounds[0].endedAt = 8.64e15 + 1),
+      ),
+      copyProblems.damaged,
+    ],
+    ...['2026-13-01', '2026-02-29', '2026-06-31', '0099-06-01'].map((day) => [
+      `a day that is not in the calendar (${day})`,
+      withField(
+        (file) => ((file.focus as { folded: unknown[] }).folded = [{ day, best: 3, count: 1 }]),
+      ),
+      copyProblems.damaged,
+    ]),
     ['a game missing', withField((file) => delete file.focus), copyProblems.damaged],
     [
       'a RELAX round without its shown time',

@@ -63,8 +63,20 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const isCount = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0
 
+// The last moment a date can hold: a later one cannot be shown, and the view would throw on it.
+const lastMoment = 8.64e15
+const isMoment = (value: unknown): value is number => isCount(value) && value <= lastMoment
+
 const shownForm = /^(?:[1-9]\d{0,3}:)?[0-5]\d:[0-5]\d$/
 const dayForm = /^\d{4}-\d{2}-\d{2}$/
+
+// A day of the calendar: a date of one that does not exist (a 13th month, a 30 February)
+// rolls over into another day.
+function isDay(text: string): boolean {
+  if (!dayForm.test(text)) return false
+  const [year, month, date] = text.split('-').map(Number)
+  return dayOf(new Date(year, month - 1, date, 12).getTime()) === text
+}
 
 function readGame(value: unknown, game: GameName): GameProgress | undefined {
   if (!isRecord(value) || !isCount(value.best) || !isCount(value.previous)) return undefined
@@ -82,15 +94,14 @@ function readGame(value: unknown, game: GameName): GameProgress | undefined {
 }
 
 function readRound(value: unknown, game: GameName): KeptRound | undefined {
-  if (!isRecord(value) || !isCount(value.endedAt) || !isCount(value.result)) return undefined
+  if (!isRecord(value) || !isMoment(value.endedAt) || !isCount(value.result)) return undefined
   const { endedAt, result, shown } = value
   if (game === 'focus') return shown === undefined ? { endedAt, result } : undefined
   return typeof shown === 'string' && shownForm.test(shown) ? { endedAt, result, shown } : undefined
 }
 
 function readFoldedDay(value: unknown): FoldedDay | undefined {
-  if (!isRecord(value) || typeof value.day !== 'string' || !dayForm.test(value.day))
-    return undefined
+  if (!isRecord(value) || typeof value.day !== 'string' || !isDay(value.day)) return undefined
   const { day, best, count } = value
   return isCount(best) && isCount(count) && count > 0 ? { day, best, count } : undefined
 }

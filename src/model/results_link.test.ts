@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { firstDay, focusRound, noResults, relaxRound, resultsCopy } from '../test/results_copies'
 import { copyProblems } from './results_file'
 import { linkFor, longestLink, readFragment } from './results_link'
+import { resultsFragment } from './results_fragment'
 
 const app = 'https://ploo.example/app/'
 const fragmentOf = (link: string) => link.slice(link.indexOf('#'))
@@ -52,6 +53,18 @@ describe('a results link', () => {
       expect(read.copy[game].previous).toBe(longHistory[game].previous)
     }
     expect(roundsCarried).toBeGreaterThan(10)
+  })
+
+  it('refuses a copy that unpacks to more than any code carries, without unpacking it all', async () => {
+    const blanks = `${JSON.stringify({ format: 'ploo-results', version: 1, ...noResults })}${' '.repeat(1_500_000)}`
+    const packed = new Blob([blanks]).stream().pipeThrough(new CompressionStream('deflate'))
+    const bytes = new Uint8Array(await new Response(packed).arrayBuffer())
+    const base64Url = btoa(String.fromCharCode(...bytes))
+      .replaceAll('+', '-')
+      .replaceAll('/', '_')
+    expect(await readFragment(resultsFragment + base64Url)).toEqual({
+      problem: copyProblems.damaged,
+    })
   })
 
   it.each([

@@ -69,11 +69,26 @@ async function pack(copy: ResultsCopy): Promise<string> {
   return toBase64Url(new Uint8Array(await new Response(packed).arrayBuffer()))
 }
 
+// Far more than one code carries, far less than a phone's memory: a short fragment of
+// packed blanks would otherwise unpack to gigabytes.
+const largestUnpacked = 1_000_000
+
 async function unpack(text: string): Promise<string> {
-  const unpacked = new Response(fromBase64Url(text)).body?.pipeThrough(
-    new DecompressionStream('deflate'),
-  )
-  return new Response(unpacked).text()
+  const unpacked = new Blob([fromBase64Url(text)])
+    .stream()
+    .pipeThrough(new DecompressionStream('deflate'))
+    .getReader()
+  const decoder = new TextDecoder()
+  let [copy, size] = ['', 0]
+  for (let chunk = await unpacked.read(); !chunk.done; chunk = await unpacked.read()) {
+    size += chunk.value.byteLength
+    if (size > largestUnpacked) {
+      void unpacked.cancel()
+      throw new RangeError('the packed copy is too large')
+    }
+    copy += decoder.decode(chunk.value, { stream: true })
+  }
+  return copy + decoder.decode()
 }
 
 function toBase64Url(bytes: Uint8Array): string {
