@@ -2,7 +2,8 @@ import { rm } from 'node:fs/promises'
 import { join } from 'node:path'
 import { describe, expect, inject, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { openUnderWorker, tookOver, useChromium } from './support/phone'
+import { centreOf, openUnderWorker, tookOver, Touch, useChromium } from './support/phone'
+import { control } from './support/rounds'
 import { copyOfBuild, StaticHost } from './support/static_host'
 import { buildMark, nextBuildMark } from './support/serve_build'
 
@@ -260,6 +261,33 @@ describe('a start that fails', () => {
     await tookOver(page)
     expect(watched.notices).toEqual([reloading, reloading])
     expect(watched.firstPaints).toEqual(['', reloading])
+    expect(watched.loads()).toBe(2)
+  })
+
+  it('whose first request for its code is never answered while a fresh copy arrives, fetches the page afresh once, starts, and opens a game', async () => {
+    const context = await chromium.newContext()
+    const page = await context.newPage()
+    await page.clock.install()
+    const watched = await watch(page)
+    // Only the first page's request at the code's own address hangs.
+    await page.route(entryFile, (route) =>
+      watched.loads() === 1 && !route.request().url().includes('?retry=')
+        ? new Promise<void>(() => undefined)
+        : route.continue(),
+    )
+    await page.goto('./', { waitUntil: 'commit' })
+    await expect
+      .poll(async () => watched.loads() > 1 || void (await page.clock.runFor(1000)), {
+        timeout: 30_000,
+      })
+      .toBe(true)
+    await tookOver(page)
+    expect(watched.notices).toEqual([reloading, reloading])
+    expect(watched.firstPaints).toEqual(['', reloading])
+    // The games' code names the app's at its own address, which now answers.
+    const touch = new Touch(await context.newCDPSession(page))
+    await touch.tap(await centreOf(page, control('RELAX')))
+    await page.getByRole('button', { name: 'Hold' }).waitFor()
     expect(watched.loads()).toBe(2)
   })
 

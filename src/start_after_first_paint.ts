@@ -63,13 +63,15 @@ async function online() {
 
 // A worker's copy that cannot start would answer a plain reload with itself. Only
 // this deploy's worker goes: another deploy on the origin may control this page.
-async function fetchCurrentVersion() {
+// `started`: an app that starts meanwhile is left to run, and keeps its worker.
+async function fetchCurrentVersion(started: () => boolean) {
   const workers = navigator.serviceWorker
   const all = workers ? await workers.getRegistrations().catch(() => []) : []
+  if (started()) return
   const scope = ownScope()
   const own = all.filter((registration) => registration.scope === scope)
   await Promise.all(own.map((registration) => registration.unregister().catch(() => false)))
-  location.reload()
+  if (!started()) location.reload()
 }
 
 const copyOf = (element: Element) => {
@@ -134,7 +136,7 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
       const answered = await online()
       if (started()) return true
       if (!answered) say(says.retrying)
-      else void fetchCurrentVersion()
+      else void fetchCurrentVersion(started)
       return answered
     })
     tryNow()
@@ -169,15 +171,27 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
     return waiting
   }
 
+  // A copy from a fresh address would start the app, but the code that the app loads later
+  // (the games, the progress view) names it at the page's own address, and would wait behind
+  // a request still stuck there, or run beside a second app. While the first request is
+  // stuck, once a session, the page is fetched afresh instead, and its requests with it.
+  const startFrom = (entry: HTMLScriptElement, address: string, stuck: () => boolean) => {
+    if (started()) return
+    if (!stuck() || retried() || !marked()) return void add(entry, address)
+    say(says.reloading)
+    void fetchCurrentVersion(started)
+  }
+
   // Some browsers keep a failed module load failed for the page's life, and make
   // a request wait behind one for the same address still in flight: a later try
   // asks at a fresh address, fetched in full under the time limit, so that the
-  // element then finds it in the cache. Answers whether the code was fetched.
-  const fetchAndAdd = (entry: HTMLScriptElement) => {
+  // element then finds it in the cache. `stuck`: whether the page's first request
+  // for it is still waiting. Answers whether the code was fetched.
+  const fetchAndAdd = (entry: HTMLScriptElement, stuck = () => false) => {
     const address = nextAddress(entry)
     return fetchInFull(address).then(
       () => {
-        if (!started()) add(entry, address)
+        startFrom(entry, address, stuck)
         return true
       },
       () => false,
@@ -201,12 +215,12 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   // host that asks for every file afresh, a fetch before it would cost it a
   // revalidation. It tells of no progress, so one still waiting after the time
   // limit may be slow or hung: a copy fetched in full at a fresh address tells
-  // which. If it arrives, it runs (whichever copy comes first starts the app);
-  // if it goes silent too, the start has failed. A later copy, fetched in full
-  // first, comes from the cache: still waiting after the limit, it has failed.
+  // which. If it arrives, it starts the app, or the page is fetched afresh (see
+  // `startFrom`); if it goes silent too, the start has failed. A later copy, fetched
+  // in full first, comes from the cache: still waiting after the limit, it has failed.
   const addFirst = (entry: HTMLScriptElement) => {
     const waiting = add(entry, nextAddress(entry), () => {
-      void fetchAndAdd(entry).then((fetched) => fetched || !waiting() || failed(entry))
+      void fetchAndAdd(entry, waiting).then((fetched) => fetched || !waiting() || failed(entry))
     })
   }
 
