@@ -13,7 +13,7 @@ import './early_taps'
 import { afterFirstPaint } from './platform/after_first_paint'
 import { navigationType } from './platform/navigation_type'
 import { fetchInFull } from './platform/fetch_in_full'
-import { retryEveryMs } from './platform/online'
+import { retrying } from './platform/online'
 import { RequestAddresses } from './platform/request_addresses'
 import { silenceLimitMs, timedFetch } from './platform/timed_fetch'
 
@@ -103,31 +103,13 @@ function startAfterFirstPaint(deferred: HTMLTemplateElement, app: HTMLElement) {
   // Where to ask for a script next: at first as the page names it, then at fresh addresses.
   const nextAddress = (entry: HTMLScriptElement) => addresses.next(entry.getAttribute('src') ?? '')
 
-  // Tries every 30 s and on `online`, one try at a time, until one succeeds or the app
-  // has started; answers the way to try now.
-  const keepTrying = (attempt: () => Promise<boolean>) => {
-    let trying = false
-    let timer: ReturnType<typeof setTimeout> | undefined
-    const stop = () => {
-      clearTimeout(timer)
-      removeEventListener('online', tryNow)
-    }
-    // An attempt answers whether it worked and never rejects, so nobody waits for a try.
-    const tryNow = () => void tryOnce()
-    async function tryOnce() {
-      if (trying) return
-      if (started()) return stop()
-      trying = true
-      clearTimeout(timer)
-      timer = setTimeout(tryNow, retryEveryMs)
-      const done = await attempt()
-      trying = false
-      if (done || started()) stop()
-    }
-    addEventListener('online', tryNow)
-    timer = setTimeout(tryNow, retryEveryMs)
-    return tryNow
-  }
+  // Tries as `retrying` does until one try succeeds or the app has started; answers
+  // the way to try now. An attempt answers whether it worked.
+  const keepTrying = (attempt: () => Promise<boolean>) =>
+    retrying(async () => {
+      if (started() || (await attempt()) || started()) return
+      throw new Error('not started yet')
+    }).tryNow
 
   // The code may arrive while the network is asked: a player may be in a round then.
   const reloadOnceAnswered = () => {
