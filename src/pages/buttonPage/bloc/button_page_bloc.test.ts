@@ -14,6 +14,7 @@ import {
   ButtonPressedEvent,
   ButtonReleasedEvent,
   InitialLoadingEvent,
+  UIUpdateEvent,
   type AnyButtonPageEvent,
 } from './button_page_events'
 import { ButtonReleaseState, ResultsLoadedState, UIUpdateState } from './button_page_states'
@@ -295,6 +296,19 @@ describe('ButtonPageBloc', () => {
       running('00:00', '00:00', '00:00'),
       released('00:00', '00:00', '00:00'),
     ])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('shows a tick queued behind the release no more: the round stays ended', async () => {
+    const { bloc, states, press } = startGame()
+    await press()
+    await advance(1_000)
+    // A tick handled late, after the lift, behind a store that another tab holds, say.
+    bloc.add(new ButtonReleasedEvent())
+    bloc.add(new UIUpdateEvent())
+    await flush()
+
+    expect(states.at(-1)).toStrictEqual(released('00:01', '00:01', '00:01', true))
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -153,8 +153,9 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     emit(new ButtonReleaseState(elapsedTime, false, holdText(best), previousTime, isNewBest))
   }
 
-  protected onUIUpdateEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
-    return this.#publishRunningTime(emit)
+  // A tick queued before the lift, and handled after it, has no hold left to show.
+  protected async onUIUpdateEvent(emit: Emit<AnyButtonPageState>): Promise<void> {
+    if (this.stopwatch.isRunning) await this.#publishRunningTime(emit)
   }
 
   // Nothing of the round is shown as kept: the best and previous stay as stored before.
