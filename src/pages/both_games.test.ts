@@ -39,8 +39,8 @@ interface Game {
   timedOutCues: number
   loaded(best: number, prev: number): unknown
   ended(amount: number, best: number, isNewBest?: boolean): unknown
-  /** The end of a round storage refused, over nothing stored. */
-  unkept(amount: number): unknown
+  /** The end of a round storage refused, over no previous and `best`. */
+  unkept(amount: number, best?: number): unknown
   storedBest(results: ResultsRepository): Promise<unknown>
   storedPrevious(results: ResultsRepository): Promise<unknown>
   storeBest(results: ResultsRepository, amount: number): Promise<void>
@@ -82,8 +82,8 @@ const games: Game[] = [
     loaded: (best, prev) => new ResultsLoadedState(clock(best), clock(prev)),
     ended: (seconds, best, isNewBest) =>
       new ButtonReleaseState(clock(seconds), false, clock(best), clock(seconds), isNewBest),
-    unkept: (seconds) =>
-      new ButtonReleaseState(clock(seconds), false, clock(0), clock(0), false, true),
+    unkept: (seconds, best = 0) =>
+      new ButtonReleaseState(clock(seconds), false, clock(best), clock(0), false, true),
     storedBest: (results) => results.getBestResult(),
     storedPrevious: (results) => results.getPreviousResult(),
     storeBest: (results, seconds) => results.setBestResult(clock(seconds)),
@@ -116,7 +116,7 @@ const games: Game[] = [
     timedOutCues: 1,
     loaded: (best, prev) => new FocusPageLoadedState(best, prev),
     ended: (taps, best, isNewBest) => new TimeoutState(taps, false, best, taps, isNewBest),
-    unkept: (taps) => new TimeoutState(taps, false, 0, 0, false, true),
+    unkept: (taps, best = 0) => new TimeoutState(taps, false, best, 0, false, true),
     storedBest: (results) => results.getBestFocus(),
     storedPrevious: (results) => results.getPreviousFocus(),
     storeBest: (results, taps) => results.setBestFocus(taps),
@@ -294,8 +294,9 @@ describe.each(games)('$name', (game) => {
     expect(await game.storedBest(results)).toBe(game.best(1))
   })
 
-  it('a round storage refuses to keep shows its result over the results stored before, and says so', async () => {
-    const repository = new ResultsRepository(storeOn())
+  /** A game in a tab on `store` whose every round storage refuses to keep. */
+  function refusingGame(store: PreferencesStore = storeOn()) {
+    const repository = new ResultsRepository(store)
     const full = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
     const refusing = (results: GameResults): GameResults => ({
       ...results,
@@ -305,9 +306,26 @@ describe.each(games)('$name', (game) => {
     const results = { relax: refusing(repository.relax), focus: refusing(repository.focus) }
     const bloc = game.create(results, haptics)
     game.load(bloc)
+    return { bloc, haptics }
+  }
+
+  it('a round storage refuses to keep shows its result over the results stored before, and says so', async () => {
+    const { bloc, haptics } = refusingGame()
     await game.play([[bloc, 3]])
     expect(bloc.state).toStrictEqual(game.unkept(3))
     expect(haptics.newBest).not.toHaveBeenCalled()
+  })
+
+  it('a round storage refused still says so once another tab sets a better best', async () => {
+    const { stores, hears } = twoTabsOn()
+    const refused = refusingGame(stores[0])
+    await game.play([[refused.bloc, 3]])
+    const other = startGame(stores[1])
+    await game.play([[other.bloc, 5]])
+    await vi.runAllTimersAsync()
+    hears(0, game.bestKey)
+    await flush()
+    expect(refused.bloc.state).toStrictEqual(game.unkept(3, 5))
   })
 
   it('publishes nothing for a load while the store cannot be opened, and loads once it can', async () => {

@@ -44,7 +44,8 @@ interface TapBodyProps {
 
 function TapBody({ pageLogic, picturesMissing }: TapBodyProps) {
   const state = useContainerState(pageLogic)
-  useShareAfterRound(state.kind === 'TimeoutState' ? `${state.previousFocus}` : undefined)
+  // The streak just ended, even one not kept, whose PREV stays the one before.
+  useShareAfterRound(state.kind === 'TimeoutState' ? `${state.tapCount}` : undefined)
   return (
     <>
       {bodyFor(pageLogic, state, picturesMissing)}

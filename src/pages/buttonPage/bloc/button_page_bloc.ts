@@ -148,9 +148,11 @@ export class ButtonPageBloc extends StateContainer<AnyButtonPageEvent, AnyButton
     const { best } = await this.#results.stored()
     if (holdText(best) === ended.bestTime) return
     this.bestDuration = best * microsecondsPerSecond
-    const { elapsedTime, previousTime } = ended
+    const { elapsedTime, previousTime, notKept } = ended
     const isNewBest = this.#ownBest.heard(best)
-    emit(new ButtonReleaseState(elapsedTime, false, holdText(best), previousTime, isNewBest))
+    emit(
+      new ButtonReleaseState(elapsedTime, false, holdText(best), previousTime, isNewBest, notKept),
+    )
   }
 
   // A tick queued before the lift, and handled after it, has no hold left to show.

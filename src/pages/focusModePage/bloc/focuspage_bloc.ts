@@ -166,7 +166,8 @@ export class FocuspageBloc extends StateContainer<AnyFocusPageEvent, AnyFocusPag
     const { best } = await this.#results.stored()
     if (best === ended.bestFocus) return
     const isNewBest = this.#ownBest.heard(best)
-    emit(new TimeoutState(ended.tapCount, false, best, ended.previousFocus, isNewBest))
+    const { tapCount, previousFocus, notKept } = ended
+    emit(new TimeoutState(tapCount, false, best, previousFocus, isNewBest, notKept))
   }
 
   // Nothing of the streak is shown as kept: the best and previous stay as stored before.
