@@ -6,13 +6,15 @@ export function requested<T>(request: IDBRequest<T>): Promise<T> {
   })
 }
 
-/** Settles once the transaction has committed, or fails as it aborted (a full disk, say). */
+/**
+ * Settles once the transaction has committed, or fails as it aborted (a full disk, say).
+ * A write that fails aborts it, even one nobody waits for: none of its writes is kept.
+ */
 export function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve()
-    const failed = () => reject(transaction.error ?? new DOMException('aborted', 'AbortError'))
-    transaction.onabort = failed
-    transaction.onerror = (event) => event.preventDefault()
+    transaction.onabort = () =>
+      reject(transaction.error ?? new DOMException('aborted', 'AbortError'))
   })
 }
 
