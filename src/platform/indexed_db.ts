@@ -25,6 +25,8 @@ interface OpenRequest {
   upgrade: (database: IDBDatabase) => void
   /** Some private modes leave the request unanswered: past this, there is no database. */
   limitMs: number
+  /** Told once the connection has closed: for a later version, or by the browser. */
+  closed?: () => void
 }
 
 /**
@@ -37,6 +39,7 @@ export function openDatabase({
   version,
   upgrade,
   limitMs,
+  closed = () => {},
 }: OpenRequest): Promise<IDBDatabase | undefined> {
   if (!factory) return Promise.resolve(undefined)
   return new Promise((resolve) => {
@@ -51,7 +54,11 @@ export function openDatabase({
       request.onsuccess = () => {
         const database = request.result
         // A later version of the app in another tab must not wait for this one.
-        database.onversionchange = () => database.close()
+        database.onversionchange = () => {
+          database.close()
+          closed()
+        }
+        database.onclose = closed
         settle(database)
       }
       request.onerror = (event) => {

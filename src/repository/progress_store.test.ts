@@ -7,7 +7,7 @@ import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage } from '../test/memory_storage'
 import { integer, text } from '../test/stored'
 import { storeOn } from '../test/support'
-import { RoundNotKept } from './progress_database'
+import { databaseName, RoundNotKept } from './progress_database'
 import { ResultsProgress, type ChangeChannel } from './progress_store'
 
 let storage: MemoryStorage
@@ -201,6 +201,22 @@ describe('ResultsProgress', () => {
     const change = { storageArea: storage, key: storageKey(key), newValue: worse }
     events.dispatchEvent(Object.assign(new Event('storage'), change))
     await vi.waitFor(() => expect(stored(key)).toBe(game === 'relax' ? '00:05' : 5))
+  })
+
+  it('goes on under the design keys once a newer version of the app takes its database over', async () => {
+    const [store] = tabs(1)
+    await store.record('relax', hold(2_000, 1))
+    // A newer version, in another tab, opens the database at a later version.
+    await new Promise((resolve, reject) => {
+      const request = indexedDB.open(databaseName, 2)
+      request.onsuccess = () => resolve(request.result.close())
+      request.onerror = () => reject(new Error('the newer version could not open'))
+    })
+    const recorded = await store.record('relax', hold(5_000, 2))
+    expect(recorded).toEqual({ best: 5, previous: 5, wrote: true })
+    expect(await store.stored('relax')).toEqual({ best: 5, previous: 5 })
+    expect(designKeys()).toMatchObject({ best: '00:05', prev: '00:05' })
+    expect(await store.keepsHistory()).toBe(false)
   })
 
   it('hears a best another tab wrote where its own database no longer answers', async () => {

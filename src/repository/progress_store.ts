@@ -23,6 +23,7 @@ import {
   keptRound,
   openLimitMs,
   putProgress,
+  RoundNotKept,
   stores,
   type StoredDay,
   type StoredGame,
@@ -67,6 +68,9 @@ export class ResultsProgress implements ProgressStore {
   // What this tab last read from the database or stored there, until another
   // tab may have changed it: a tick of a hold must not wait for the database.
   readonly #known = new Map<GameName, Shown>()
+  // Closed once a newer version of the app opens the database in another tab, or the
+  // browser closes it: from then on this tab keeps PREV and BEST as an older version does.
+  #closed = false
 
   constructor(preferences: PreferencesStore, { indexedDB, locks, channel }: ProgressSources) {
     this.#preferences = preferences
@@ -78,6 +82,10 @@ export class ResultsProgress implements ProgressStore {
       version: 1,
       upgrade: createStores,
       limitMs: openLimitMs,
+      closed: () => {
+        this.#closed = true
+        this.#known.clear()
+      },
     })
     channel?.addEventListener('message', () => {
       this.#known.clear()
@@ -87,12 +95,23 @@ export class ResultsProgress implements ProgressStore {
   }
 
   async keepsHistory(): Promise<boolean> {
-    return (await this.#database) !== undefined
+    return (await this.#open()) !== undefined
+  }
+
+  async #open(): Promise<IDBDatabase | undefined> {
+    const database = await this.#database
+    return this.#closed ? undefined : database
+  }
+
+  // The connection may close while a step waits for its lock: then nothing is written.
+  #writing(database: IDBDatabase): IDBTransaction {
+    if (this.#closed) throw new RoundNotKept(new DOMException('closed', 'InvalidStateError'))
+    return database.transaction(stores, 'readwrite')
   }
 
   /** One game's PREV and BEST as stored. */
   async stored(game: GameName): Promise<Shown> {
-    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
+    const [database, prefs] = await Promise.all([this.#open(), this.#prefs()])
     if (!database) return gameKeys[game].read(prefs, this.#ignored)
     const known = this.#known.get(game)
     if (known === undefined) return this.#storedIn(database, prefs, game)
@@ -101,19 +120,20 @@ export class ResultsProgress implements ProgressStore {
   }
 
   async #storedIn(database: IDBDatabase, prefs: Preferences, game: GameName): Promise<Shown> {
+    if (this.#closed) return gameKeys[game].read(prefs, this.#ignored)
     const shown = await this.#shownIn(database.transaction('games', 'readonly'), game, prefs)
     this.#known.set(game, shown)
     return shown
   }
 
   async read(): Promise<ResultsCopy> {
-    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
+    const [database, prefs] = await Promise.all([this.#open(), this.#prefs()])
     if (!database) return this.#readKeys(prefs)
     return this.#readAll(database.transaction(stores, 'readonly'), prefs)
   }
 
   async update(change: (stored: ResultsCopy) => ResultsCopy): Promise<void> {
-    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
+    const [database, prefs] = await Promise.all([this.#open(), this.#prefs()])
     const step = async () => {
       if (database) await this.#replaceAll(database, prefs, change)
       else await this.#writeKeys(prefs, change(this.#readKeys(prefs)))
@@ -133,7 +153,7 @@ export class ResultsProgress implements ProgressStore {
     round: KeptRound,
     unheardBy: ReadonlySet<() => void> = new Set(),
   ): Promise<RoundRecorded> {
-    const [database, prefs] = await Promise.all([this.#database, this.#prefs()])
+    const [database, prefs] = await Promise.all([this.#open(), this.#prefs()])
     // Without the database, the best's own write takes the lock, as in an older version.
     const wrote = database
       ? await this.#exclusively(game, () => this.#recordIn(database, prefs, game, round))
@@ -180,7 +200,7 @@ export class ResultsProgress implements ProgressStore {
     game: GameName,
     round: KeptRound,
   ): Promise<boolean> {
-    const transaction = database.transaction(stores, 'readwrite')
+    const transaction = this.#writing(database)
     const done = committed(transaction)
     const step = (async () => {
       const before = await this.#shownIn(transaction, game, prefs)
@@ -249,7 +269,7 @@ export class ResultsProgress implements ProgressStore {
     prefs: Preferences,
     change: (stored: ResultsCopy) => ResultsCopy,
   ): Promise<void> {
-    const transaction = database.transaction(stores, 'readwrite')
+    const transaction = this.#writing(database)
     const done = committed(transaction)
     const step = (async () => {
       const next = change(await this.#readAll(transaction, prefs))
@@ -291,7 +311,7 @@ export class ResultsProgress implements ProgressStore {
   // An older version of the app, or a person, may write a worse best, or clear
   // the keys: the database's is written back, so they show the best as stored.
   async #followDesignKeys(): Promise<void> {
-    const opened = await Promise.all([this.#database, this.#prefs()]).catch(() => undefined)
+    const opened = await Promise.all([this.#open(), this.#prefs()]).catch(() => undefined)
     // Without storage there is nothing another tab could change.
     if (opened === undefined) return
     const [database, prefs] = opened
@@ -299,7 +319,7 @@ export class ResultsProgress implements ProgressStore {
       const changed = games.filter((game) => name === undefined || name === gameKeys[game].bestKey)
       for (const game of changed) this.#known.delete(game)
       if (changed.length > 0) this.#tellFollowers()
-      if (!database) return
+      if (!database || this.#closed) return
       // A database closed or refusing meanwhile leaves the keys as they are: nothing to restore.
       for (const game of changed)
         void this.#exclusively(game, () => this.#restoreBest(database, prefs, game)).catch(() => {})
