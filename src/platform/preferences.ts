@@ -156,6 +156,11 @@ class Preferences {
     return this.#write(key, { kind: 'flag', value })
   }
 
+  /** Removes the value: every version of the app reads none as its default. */
+  remove(key: string): Promise<boolean> {
+    return this.#write(key, undefined)
+  }
+
   /**
    * Writes `value` only if `beats` says it beats the value stored right now,
    * re-read from storage under a lock every tab of the app takes, so two tabs
@@ -271,11 +276,13 @@ class Preferences {
     else this.#entries.delete(key)
   }
 
-  async #write(key: string, entry: Entry): Promise<boolean> {
-    this.#entries.set(key, entry)
+  // None removes the value.
+  async #write(key: string, entry: Entry | undefined): Promise<boolean> {
+    this.#keep(key, entry)
     try {
       if (this.#storage === undefined) throw new Error('storage is unavailable')
-      this.#storage.setItem(storageKey(key), encodeEntry(entry))
+      if (entry) this.#storage.setItem(storageKey(key), encodeEntry(entry))
+      else this.#storage.removeItem(storageKey(key))
       return true
     } catch (error) {
       debugPrint(notKeptLine(key, describe(error)))

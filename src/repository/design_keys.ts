@@ -21,6 +21,10 @@ export interface GameKeys {
   readonly bestKey: string
   /** The best as storage holds it right now, and the previous as this tab last saw it. */
   read(prefs: Preferences, ignored: OnceEachLine): Shown
+  /**
+   * None, for 0: a tab of any version that wrote the best it held stands by it against a
+   * lower one, never against none, which every version reads as 0.
+   */
   writeBest(prefs: Preferences, best: number): Promise<boolean>
   writePrevious(prefs: Preferences, previous: number): Promise<boolean>
   /** Writes a round's result (ms held, or taps) as the best only if it beats the best stored right now, as one step for every tab. */
@@ -53,7 +57,8 @@ const relaxKeys: GameKeys = {
     best: shownHold(prefs.getStoredText('best'), 'best', ignored),
     previous: shownHold(prefs.getText('prev'), 'previous', ignored),
   }),
-  writeBest: (prefs, best) => prefs.setText('best', holdText(best)),
+  writeBest: (prefs, best) =>
+    best === 0 ? prefs.remove('best') : prefs.setText('best', holdText(best)),
   writePrevious: (prefs, previous) => prefs.setText('prev', holdText(previous)),
   writeBestIfBeating: (prefs, heldMs) =>
     prefs.setTextIfBeating('best', formatHoldTime(heldMs * 1_000), (stored) =>
@@ -67,7 +72,8 @@ const focusKeys: GameKeys = {
     best: shownTaps(prefs.getStoredInteger('prevF'), 'best', ignored),
     previous: shownTaps(prefs.getInteger('bestF'), 'previous', ignored),
   }),
-  writeBest: (prefs, best) => prefs.setInteger('prevF', best),
+  writeBest: (prefs, best) =>
+    best === 0 ? prefs.remove('prevF') : prefs.setInteger('prevF', best),
   writePrevious: (prefs, previous) => prefs.setInteger('bestF', previous),
   writeBestIfBeating: (prefs, taps) =>
     prefs.setIntegerIfBeating('prevF', taps, (stored) =>

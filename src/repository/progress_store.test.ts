@@ -146,7 +146,8 @@ describe('ResultsProgress', () => {
     const copy = await other.read()
     expect(copy.relax).toEqual({ rounds: [], folded: [], best: 0, previous: 0 })
     expect(copy.focus).toMatchObject({ best: 3, rounds: [taps(3)] })
-    expect(designKeys()).toEqual({ best: '00:00', prev: '00:00', prevF: 3, bestF: 3 })
+    // A cleared best is no key at all, which every version reads as 00:00.
+    expect(designKeys()).toEqual({ best: undefined, prev: '00:00', prevF: 3, bestF: 3 })
   })
 
   it('folds the oldest rounds past ten thousand into their days', async () => {
@@ -184,7 +185,7 @@ describe('ResultsProgress', () => {
     expect(await other.record('focus', taps(2))).toEqual({ best: 6, previous: 2, wrote: false })
     expect((await other.read()).focus).toEqual({ rounds: [], folded: [], best: 6, previous: 2 })
     await store.update((copy) => ({ ...copy, focus: { ...copy.focus, best: 0, previous: 0 } }))
-    expect(designKeys()).toMatchObject({ prevF: 0, bestF: 0 })
+    expect(designKeys()).toMatchObject({ prevF: undefined, bestF: 0 })
   })
 
   it.each<[GameName, string]>([
@@ -217,6 +218,21 @@ describe('ResultsProgress', () => {
     expect(await store.stored('relax')).toEqual({ best: 5, previous: 5 })
     expect(designKeys()).toMatchObject({ best: '00:05', prev: '00:05' })
     expect(await store.keepsHistory()).toBe(false)
+  })
+
+  it('a clear stays cleared in another tab that set the best without a database', async () => {
+    const events = new EventTarget()
+    const keysOnly = new ResultsProgress(storeOn(storage, { otherTabs: events }), {})
+    const [store] = tabs(1)
+    await keysOnly.record('relax', hold(40_000))
+    const none = { rounds: [], folded: [], best: 0, previous: 0 }
+    await store.update((copy) => ({ ...copy, relax: none }))
+    const key = storageKey('best')
+    const change = { storageArea: storage, key, newValue: storage.getItem(key) }
+    events.dispatchEvent(Object.assign(new Event('storage'), change))
+    await new Promise((resolve) => setTimeout(resolve))
+    expect((await store.read()).relax.best).toBe(0)
+    expect(stored('best')).toBeUndefined()
   })
 
   it('hears a best another tab wrote where its own database no longer answers', async () => {
