@@ -214,6 +214,28 @@ describe('ServiceWorkerUpdates', () => {
     }
   })
 
+  it('lets the next version in too, once the last one took over after the page reloaded anyway', async () => {
+    vi.useFakeTimers()
+    try {
+      const session = new MemoryStorage()
+      const slow = fakeRegistration(session)
+      slow.registered()
+      await slow.updates.takeOver()
+      vi.advanceTimersByTime(10_000)
+      expect(slow.reload).toHaveBeenCalledOnce()
+
+      // The page the reload started, under that version: none waits now, until the next.
+      const reloaded = fakeRegistration(session)
+      reloaded.registration.waiting = null
+      reloaded.registered()
+      reloaded.registration.waiting = {} as ServiceWorker
+      reloaded.newVersionWaits()
+      expect(await reloaded.updates.takeOver()).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('lets the next version in too, once the last one took over as it should', async () => {
     const session = new MemoryStorage()
     const first = fakeRegistration(session)

@@ -82,6 +82,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     private readonly session: () => Storage = () => sessionStorage,
   ) {
     this.#controller = container?.controller
+    container?.addEventListener('controllerchange', () => this.#newVersionControls())
     const online = registering.online ?? globalThis.window
     online?.addEventListener('online', () => this.#tryAgain())
     this.#register()
@@ -107,7 +108,10 @@ export class ServiceWorkerUpdates implements AppUpdates {
       onRegisteredSW: (_url, registration) => {
         this.#registering = false
         this.#registration = registration
-        if (registration && this.container) this.#hearEveryVersion(registration, this.container)
+        // No version waits any more: the one marked as taking over went through, even late.
+        if (registration && !registration.waiting)
+          this.#stored((session) => session.removeItem(takingOverKey))
+        if (registration) this.#hearEveryVersion(registration)
       },
       onRegisterError: () => this.#failed(),
     })
@@ -154,14 +158,13 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   // The plugin's window hears only the first version found beside its own; after
   // one that was refused, the complete one that follows must still be heard.
-  #hearEveryVersion(registration: ServiceWorkerRegistration, container: WorkerContainer): void {
+  #hearEveryVersion(registration: ServiceWorkerRegistration): void {
     const installing = registration.installing
     if (installing) this.#hearInstall(registration, installing)
     registration.addEventListener('updatefound', () => {
       const worker = registration.installing
       if (worker) this.#hearInstall(registration, worker)
     })
-    container.addEventListener('controllerchange', () => this.#newVersionControls())
   }
 
   #hearInstall(registration: ServiceWorkerRegistration, worker: ServiceWorker): void {
