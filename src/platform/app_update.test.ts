@@ -156,26 +156,35 @@ describe('ServiceWorkerUpdates', () => {
     expect(worker.reload).not.toHaveBeenCalled()
   })
 
-  it('reloads nothing when the first version takes over the page that installed it', async () => {
-    const worker = fakeRegistration()
-    worker.container.controller = null
-    const told = vi.fn()
-    const updates = new ServiceWorkerUpdates(
-      {
-        register: (options) => {
-          const registration = worker.registration as unknown as ServiceWorkerRegistration
-          options.onRegisteredSW?.('sw.js', registration)
-          return worker.updateServiceWorker
+  it.each([
+    ['its own build', false, 0],
+    ['a later build, deployed meanwhile, that holds none of its code', true, 1],
+  ])(
+    'reloads nothing when the first version takes over the page that installed it, of %s, and tells it to start that version when it can only if it is another build',
+    async (_, otherBuild, toldTimes) => {
+      const worker = fakeRegistration()
+      worker.container.controller = null
+      const told = vi.fn()
+      const updates = new ServiceWorkerUpdates(
+        {
+          register: (options) => {
+            const registration = worker.registration as unknown as ServiceWorkerRegistration
+            options.onRegisteredSW?.('sw.js', registration)
+            return worker.updateServiceWorker
+          },
         },
-      },
-      worker.busy,
-      worker.reload,
-      worker.container,
-    )
-    updates.onLetInElsewhere(told)
-    worker.firstVersionTakesThePage()
-    expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, 0])
-  })
+        worker.busy,
+        worker.reload,
+        worker.container,
+        undefined,
+        () => Promise.resolve(otherBuild),
+      )
+      updates.onLetInElsewhere(told)
+      worker.firstVersionTakesThePage()
+      await Promise.resolve()
+      expect([worker.reload.mock.calls.length, told.mock.calls.length]).toEqual([0, toldTimes])
+    },
+  )
 
   it.each([
     ['no version waits', { waiting: null }],

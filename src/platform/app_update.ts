@@ -1,4 +1,5 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
+import { buildMarkOf } from './build_mark'
 import { BusyWindows } from './busy_windows'
 import { fetchInFull } from './fetch_in_full'
 import { retryEveryMs } from './online'
@@ -31,6 +32,15 @@ export interface Registering {
  * next start instead of trying (and reloading) again: never a loop.
  */
 const takingOverKey = `ploo.taking-over ${import.meta.env.BASE_URL}`
+
+/** Whether the precache of this deploy's worker holds the page of a build other than this one. */
+async function precacheHoldsOtherBuild(): Promise<boolean> {
+  const page = new URL('index.html', new URL(import.meta.env.BASE_URL, location.href))
+  // The precache keys its page by revision.
+  const cached = await caches.match(page.href, { ignoreSearch: true })
+  const build = cached && buildMarkOf(await cached.text())
+  return build !== undefined && build !== import.meta.env.BUILD_MARK
+}
 
 /** New versions of the app: heard of, looked for, and let in. */
 export interface AppUpdates {
@@ -80,6 +90,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     readonly reload: () => void = () => location.reload(),
     private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
     private readonly session: () => Storage = () => sessionStorage,
+    private readonly controlledByOtherBuild = precacheHoldsOtherBuild,
   ) {
     this.#controller = container?.controller
     container?.addEventListener('controllerchange', () => this.#newVersionControls())
@@ -148,12 +159,25 @@ export class ServiceWorkerUpdates implements AppUpdates {
     this.#controller = now
     // The first version taking over the page that installed it: nothing older
     // of this deploy runs here, though another deploy's worker may have controlled it.
-    if (before == null || before.scriptURL !== now?.scriptURL) return
+    if (before == null || before.scriptURL !== now?.scriptURL) return this.#firstVersionControls()
     if (this.#tookOver) {
       clearTimeout(this.#switchTimeout)
       this.#stored((session) => session.removeItem(takingOverKey))
       this.reload()
-    } else for (const listener of [...this.#letInElsewhere]) listener()
+    } else this.#tellLetInElsewhere()
+  }
+
+  // Unless it is a later build, deployed while the page ran, whose worker holds
+  // none of this page's code: the page then starts it when it can.
+  #firstVersionControls(): void {
+    void this.controlledByOtherBuild().then(
+      (other) => other && this.#tellLetInElsewhere(),
+      () => undefined,
+    )
+  }
+
+  #tellLetInElsewhere(): void {
+    for (const listener of [...this.#letInElsewhere]) listener()
   }
 
   // The plugin's window hears only the first version found beside its own; after
