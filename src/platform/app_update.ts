@@ -1,5 +1,4 @@
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
-import { buildMarkOf } from './build_mark'
 import { BusyWindows } from './busy_windows'
 import { fetchInFull } from './fetch_in_full'
 import { retryEveryMs } from './online'
@@ -33,13 +32,10 @@ export interface Registering {
  */
 const takingOverKey = `ploo.taking-over ${import.meta.env.BASE_URL}`
 
-/** Whether the precache of this deploy's worker holds the page of a build other than this one. */
-async function precacheHoldsOtherBuild(): Promise<boolean> {
-  const page = new URL('index.html', new URL(import.meta.env.BASE_URL, location.href))
-  // The precache keys its page by revision.
-  const cached = await caches.match(page.href, { ignoreSearch: true })
-  const build = cached && buildMarkOf(await cached.text())
-  return build !== undefined && build !== import.meta.env.BUILD_MARK
+/** Whether the caches lack this page's own code: a worker of another build controls it. */
+async function precacheLacksThisCode(): Promise<boolean> {
+  // This code's address, as the precache keys it: a copy at a fresh address is the same code.
+  return (await caches.match(import.meta.url, { ignoreSearch: true })) === undefined
 }
 
 /** New versions of the app: heard of, looked for, and let in. */
@@ -90,7 +86,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     readonly reload: () => void = () => location.reload(),
     private readonly container: WorkerContainer | undefined = globalThis.navigator?.serviceWorker,
     private readonly session: () => Storage = () => sessionStorage,
-    private readonly controlledByOtherBuild = precacheHoldsOtherBuild,
+    private readonly controlledByOtherBuild = precacheLacksThisCode,
   ) {
     this.#controller = container?.controller
     container?.addEventListener('controllerchange', () => this.#newVersionControls())
