@@ -1,6 +1,6 @@
 type OnlineEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>
 
-/** How long after a failed attempt the next one starts by itself: `online` never fires on lie-fi. */
+/** How long the app waits by itself before a next try: `online` never fires on lie-fi. */
 export const retryEveryMs = 30_000
 
 export interface Retrying {
