@@ -44,6 +44,7 @@ export default defineConfig({
           ],
           environment: 'node',
           restoreMocks: true,
+          setupFiles: ['src/test/store_code.ts'],
           execArgv: jsdomStorage,
           server: { deps: { inline: [workflowParser] } },
         },

@@ -14,7 +14,7 @@ import { appLifecycle } from './platform/lifecycle'
 import { askToKeepStorage } from './platform/persistent_storage'
 import { createPreferences } from './platform/preferences'
 import { setPreferredOrientations, setSystemBarStyle } from './platform/system_chrome'
-import { openProgressStore } from './repository/progress_store'
+import { openProgressStore } from './repository/lazy_progress'
 import { ResultsRepository } from './repository/results'
 
 // The start-up may ask for this code again at another address while the first

@@ -7,7 +7,8 @@ import { deferred } from '../test/deferred'
 import { retryEveryMs } from '../platform/online'
 import { RequestAddresses } from '../platform/request_addresses'
 import { silenceLimitMs } from '../platform/timed_fetch'
-import { lazyComponent, lazyModule } from './lazy_component'
+import { lazyModule } from '../platform/lazy_module'
+import { lazyComponent } from './lazy_component'
 
 const Greeting = ({ name }: { name: string }) => <p>hello {name}</p>
 const Farewell = ({ name }: { name: string }) => <p>bye {name}</p>

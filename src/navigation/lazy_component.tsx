@@ -1,66 +1,7 @@
 import type { ComponentType, JSX } from 'preact'
 import { useEffect, useState } from 'preact/hooks'
-import { fetchInFull } from '../platform/fetch_in_full'
 import { tryUntilDone } from '../platform/online'
-import { requestAddresses, type RequestAddresses } from '../platform/request_addresses'
-import { withinLimit } from '../platform/within_limit'
-
-/** A module's code: `import()` of the module, or, given an address, of its file there. */
-export type ModuleLoader<Module> = (address?: string) => Promise<Module>
-
-/** Code that arrives apart from the app's start, loaded once for everything that uses it. */
-export interface LazyModule<Module> {
-  /** Starts loading the code, once; after a failed load the next call tries again. */
-  readonly preload: () => Promise<Module>
-  /** The module, once loaded. */
-  readonly loaded: Module | undefined
-}
-
-export interface LazyModuleOptions {
-  fetchFile?: (url: string) => Promise<void>
-  addresses?: RequestAddresses
-}
-
-/**
- * A module that arrives as one file (`file`, as the build names it; none from
- * the dev server). The first load asks the module loader at once, which costs
- * one request whatever the host's caching. The module loader reports no
- * progress, so a load not done within the silence limit counts as failed. Some
- * browsers keep a failed (or hung) import failed for the page's life, and make a
- * later request wait behind one still in flight: every later load asks for the
- * file at a fresh address, fetched in full under the limit first, where a slow
- * network can be told from a hung one.
- */
-export function lazyModule<Module>(
-  load: ModuleLoader<Module>,
-  file: string | undefined,
-  { fetchFile = fetchInFull, addresses = requestAddresses }: LazyModuleOptions = {},
-): LazyModule<Module> {
-  let loaded: Module | undefined
-  let loading: Promise<Module> | undefined
-  const loadOnce = async () => {
-    if (file === undefined) return withinLimit(load(), 'loading a module')
-    const address = addresses.next(file)
-    if (address !== file) await fetchFile(address)
-    const module = await withinLimit(load(address), `loading ${address}`)
-    addresses.arrived(file, address)
-    return module
-  }
-  const preload = () =>
-    (loading ??= loadOnce().then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    ))
-  return {
-    preload,
-    get loaded() {
-      return loaded
-    },
-  }
-}
+import type { LazyModule } from '../platform/lazy_module'
 
 export interface LazyComponent<Props> {
   (props: Props): JSX.Element | null

@@ -1,17 +1,10 @@
 import { foldInto, keptRoundsLimit } from '../model/fold'
 import type { FoldedDay, GameName, GameProgress, KeptRound } from '../model/progress'
-import { ExpectedFailure } from '../platform/expected_failure'
 import { requested } from '../platform/indexed_db'
 import type { Shown } from './design_keys'
+import { RoundNotKept } from './storage_failures'
 
 // The kept history's database: its object stores, and the steps of a transaction on them.
-
-/** Storage refused to keep a round: nothing of it was stored. */
-export class RoundNotKept extends ExpectedFailure {
-  constructor(cause: unknown) {
-    super('the round could not be kept', { cause })
-  }
-}
 
 export const games: readonly GameName[] = ['relax', 'focus']
 export const databaseName = 'ploo'

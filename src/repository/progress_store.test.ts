@@ -7,7 +7,8 @@ import { FakeLocks } from '../test/fake_locks'
 import { MemoryStorage } from '../test/memory_storage'
 import { integer, text } from '../test/stored'
 import { storeOn } from '../test/support'
-import { databaseName, RoundNotKept } from './progress_database'
+import { databaseName } from './progress_database'
+import { RoundNotKept } from './storage_failures'
 import { ResultsProgress, type ChangeChannel } from './progress_store'
 
 let storage: MemoryStorage

@@ -23,13 +23,12 @@ import {
   keptRound,
   openLimitMs,
   putProgress,
-  RoundNotKept,
   stores,
   type StoredDay,
   type StoredGame,
   type StoredRound,
 } from './progress_database'
-import { openedStore } from './store_unavailable'
+import { openedStore, RoundNotKept } from './storage_failures'
 import type { GameResults } from './game_results'
 
 /** Where every tab of the app tells the others that the results changed. */
@@ -343,24 +342,4 @@ export class ResultsProgress implements ProgressStore {
   #tellFollowers(unheardBy: ReadonlySet<() => void> = new Set()): void {
     for (const heard of this.#followers) if (!unheardBy.has(heard)) heard()
   }
-}
-
-const opened = new WeakMap<PreferencesStore, ResultsProgress>()
-
-/**
- * Opens the app's one progress store over `preferences`, at start-up: every
- * later `progressStoreOf(preferences)` answers this very store.
- */
-export function openProgressStore(
-  preferences: PreferencesStore,
-  sources: ProgressSources,
-): ResultsProgress {
-  const store = new ResultsProgress(preferences, sources)
-  opened.set(preferences, store)
-  return store
-}
-
-/** The progress store opened over `preferences`; where none was (a test, the prerender), one on the design's keys alone. */
-export function progressStoreOf(preferences: PreferencesStore): ResultsProgress {
-  return opened.get(preferences) ?? openProgressStore(preferences, {})
 }

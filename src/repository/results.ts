@@ -1,12 +1,12 @@
 import type { Preferences, PreferencesStore } from '../platform/preferences'
-import { openedStore, StoreUnavailable } from './store_unavailable'
+import { openedStore, RoundNotKept, StoreUnavailable } from './storage_failures'
 import type { GameResults, GamesResults } from './game_results'
-import { progressStoreOf } from './progress_store'
+import { gameResultsOf } from './lazy_progress'
 
 /** The hold time of no hold at all: what the store answers where none is kept. */
 export const noHoldTime = '00:00'
 
-export { StoreUnavailable }
+export { RoundNotKept, StoreUnavailable }
 
 /** The app's persisted results and background choice, on the shared preferences store. */
 export class ResultsRepository implements GamesResults {
@@ -57,12 +57,12 @@ export class ResultsRepository implements GamesResults {
 
   /** RELAX's results, every round with PREV and BEST, in whole seconds. */
   get relax(): GameResults {
-    return progressStoreOf(this.#source).game('relax')
+    return gameResultsOf(this.#source, 'relax')
   }
 
   /** FOCUS's results, in taps. */
   get focus(): GameResults {
-    return progressStoreOf(this.#source).game('focus')
+    return gameResultsOf(this.#source, 'focus')
   }
 
   async isDarkMode(): Promise<boolean> {

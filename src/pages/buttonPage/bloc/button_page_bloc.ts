@@ -7,7 +7,7 @@ import { OwnBest } from '../../../model/round_end'
 import { formatHoldTime, holdTimeOf } from '../../../model/stored_results'
 import type { GameResults } from '../../../repository/game_results'
 import type { GameDependencies } from '../../game_dependencies'
-import { RoundNotKept } from '../../../repository/progress_database'
+import { RoundNotKept } from '../../../repository/results'
 import {
   BestChangedEvent,
   UIUpdateEvent,

@@ -6,7 +6,7 @@ import { Vibration, type Haptics } from '../../../platform/vibration'
 import { OwnBest } from '../../../model/round_end'
 import type { GameResults } from '../../../repository/game_results'
 import type { GameDependencies } from '../../game_dependencies'
-import { RoundNotKept } from '../../../repository/progress_database'
+import { RoundNotKept } from '../../../repository/results'
 import {
   BestChangedEvent,
   TimeoutEvent,

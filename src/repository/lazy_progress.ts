@@ -1,0 +1,78 @@
+import storeFile from './progress_store?code-file'
+import type { GameName, ProgressStore } from '../model/progress'
+import { builtLoader, lazyModule } from '../platform/lazy_module'
+import { retrying } from '../platform/online'
+import type { PreferencesStore } from '../platform/preferences'
+import type { GameResults } from './game_results'
+import type { ProgressSources, ResultsProgress } from './progress_store'
+
+/**
+ * The store's code: the info screen draws without it, so it arrives apart from
+ * the app's start, and the first visit's first file is that much smaller.
+ */
+export const storeCode = lazyModule(
+  builtLoader(() => import('./progress_store')),
+  storeFile,
+)
+let arriving: Promise<typeof import('./progress_store')> | undefined
+
+/** The store's code, tried again until it is in (precached after the first visit). */
+const arrived = () =>
+  (arriving ??= storeCode
+    .preload()
+    .catch(() => new Promise((resolve) => retrying(() => storeCode.preload().then(resolve)))))
+
+const opened = new WeakMap<PreferencesStore, Promise<ResultsProgress>>()
+
+function storeOver(preferences: PreferencesStore, sources: ProgressSources) {
+  const store = arrived().then(({ ResultsProgress }) => new ResultsProgress(preferences, sources))
+  opened.set(preferences, store)
+  return store
+}
+
+/**
+ * Opens the app's one progress store over `preferences`, at start-up, once its
+ * code is in: every later `gameResultsOf(preferences, …)` uses this very store.
+ */
+export function openProgressStore(
+  preferences: PreferencesStore,
+  sources: ProgressSources,
+): ProgressStore {
+  const store = storeOver(preferences, sources)
+  return {
+    keepsHistory: async () => (await store).keepsHistory(),
+    read: async () => (await store).read(),
+    update: async (change) => (await store).update(change),
+    follow: (heard) => followOnceIn(store, heard),
+  }
+}
+
+/**
+ * One game's part of the store opened over `preferences`; where none was (a
+ * test, the prerender), of one on the design's keys alone.
+ */
+export function gameResultsOf(preferences: PreferencesStore, game: GameName): GameResults {
+  const store = opened.get(preferences) ?? storeOver(preferences, {})
+  const part = store.then((loaded) => loaded.game(game))
+  return {
+    stored: async () => (await part).stored(),
+    record: async (round) => (await part).record(round),
+    follow: (heard) => followOnceIn(part, heard),
+  }
+}
+
+/** Follows changes once the store is in; stopping before that means never following. */
+function followOnceIn(
+  store: Promise<{ follow(heard: () => void): () => void }>,
+  heard: () => void,
+): () => void {
+  let stop: (() => void) | undefined
+  let stopped = false
+  void store.then((loaded) => {
+    if (!stopped) stop = loaded.follow(heard)
+  })
+  return () => {
+    stopped = true
+    stop?.()
+  }
+}
