@@ -22,17 +22,29 @@ const arrived = () =>
     .preload()
     .catch(() => new Promise((resolve) => retrying(() => storeCode.preload().then(resolve)))))
 
-const opened = new WeakMap<PreferencesStore, Promise<ResultsProgress>>()
+/** A step that opens something once, at its first use, and answers it each time. */
+type Opening<T> = () => Promise<T>
 
+const once = <T>(open: Opening<T>): Opening<T> => {
+  let opening: Promise<T> | undefined
+  return () => (opening ??= open())
+}
+
+const opened = new WeakMap<PreferencesStore, Opening<ResultsProgress>>()
+
+// Opened at its first use, not at start-up: the info screen has none, and what
+// uses it (a game, the progress view) loads the store's code with its own.
 function storeOver(preferences: PreferencesStore, sources: ProgressSources) {
-  const store = arrived().then(({ ResultsProgress }) => new ResultsProgress(preferences, sources))
+  const store = once(() =>
+    arrived().then(({ ResultsProgress }) => new ResultsProgress(preferences, sources)),
+  )
   opened.set(preferences, store)
   return store
 }
 
 /**
- * Opens the app's one progress store over `preferences`, at start-up, once its
- * code is in: every later `gameResultsOf(preferences, …)` uses this very store.
+ * The app's one progress store over `preferences`, made at start-up and opened
+ * once used: every later `gameResultsOf(preferences, …)` uses this very store.
  */
 export function openProgressStore(
   preferences: PreferencesStore,
@@ -40,9 +52,9 @@ export function openProgressStore(
 ): ProgressStore {
   const store = storeOver(preferences, sources)
   return {
-    keepsHistory: async () => (await store).keepsHistory(),
-    read: async () => (await store).read(),
-    update: async (change) => (await store).update(change),
+    keepsHistory: async () => (await store()).keepsHistory(),
+    read: async () => (await store()).read(),
+    update: async (change) => (await store()).update(change),
     follow: (heard) => followOnceIn(store, heard),
   }
 }
@@ -53,22 +65,22 @@ export function openProgressStore(
  */
 export function gameResultsOf(preferences: PreferencesStore, game: GameName): GameResults {
   const store = opened.get(preferences) ?? storeOver(preferences, {})
-  const part = store.then((loaded) => loaded.game(game))
+  const part = once(() => store().then((loaded) => loaded.game(game)))
   return {
-    stored: async () => (await part).stored(),
-    record: async (round) => (await part).record(round),
+    stored: async () => (await part()).stored(),
+    record: async (round) => (await part()).record(round),
     follow: (heard) => followOnceIn(part, heard),
   }
 }
 
 /** Follows changes once the store is in; stopping before that means never following. */
 function followOnceIn(
-  store: Promise<{ follow(heard: () => void): () => void }>,
+  store: Opening<{ follow(heard: () => void): () => void }>,
   heard: () => void,
 ): () => void {
   let stop: (() => void) | undefined
   let stopped = false
-  void store.then((loaded) => {
+  void store().then((loaded) => {
     if (!stopped) stop = loaded.follow(heard)
   })
   return () => {
