@@ -1,33 +1,30 @@
 import storeFile from './progress_store?code-file'
 import type { GameName, ProgressStore } from '../model/progress'
 import { builtLoader, lazyModule } from '../platform/lazy_module'
-import { retrying } from '../platform/online'
 import type { PreferencesStore } from '../platform/preferences'
 import type { GameResults } from './game_results'
 import type { ProgressSources, ResultsProgress } from './progress_store'
 
 /**
  * The store's code: the info screen draws without it, so it arrives apart from
- * the app's start, and the first visit's first file is that much smaller.
+ * the app's start, and the first visit's first file is that much smaller. What
+ * uses the store (a game, the progress view) shows only once this code is in.
  */
 export const storeCode = lazyModule(
   builtLoader(() => import('./progress_store')),
   storeFile,
 )
-let arriving: Promise<typeof import('./progress_store')> | undefined
 
-/** The store's code, tried again until it is in (precached after the first visit). */
-const arrived = () =>
-  (arriving ??= storeCode
-    .preload()
-    .catch(() => new Promise((resolve) => retrying(() => storeCode.preload().then(resolve)))))
-
-/** A step that opens something once, at its first use, and answers it each time. */
+/** A step that opens something at its first use and answers it each time; a failed one is tried anew. */
 type Opening<T> = () => Promise<T>
 
 const once = <T>(open: Opening<T>): Opening<T> => {
   let opening: Promise<T> | undefined
-  return () => (opening ??= open())
+  return () =>
+    (opening ??= open().catch((error: unknown) => {
+      opening = undefined
+      throw error
+    }))
 }
 
 const opened = new WeakMap<PreferencesStore, Opening<ResultsProgress>>()
@@ -36,7 +33,7 @@ const opened = new WeakMap<PreferencesStore, Opening<ResultsProgress>>()
 // uses it (a game, the progress view) loads the store's code with its own.
 function storeOver(preferences: PreferencesStore, sources: ProgressSources) {
   const store = once(() =>
-    arrived().then(({ ResultsProgress }) => new ResultsProgress(preferences, sources)),
+    storeCode.preload().then(({ ResultsProgress }) => new ResultsProgress(preferences, sources)),
   )
   opened.set(preferences, store)
   return store
