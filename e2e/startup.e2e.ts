@@ -159,3 +159,26 @@ describe.each(sites())('start-up $name', ({ url }) => {
     expect(answers.filter((answer) => !answer.startsWith(`200 ${url}`))).toEqual([])
   })
 })
+
+describe('a first visit', () => {
+  // The code a chunk holds, by its name: the build names each `name-hash.js`.
+  const lazyCode = (paths: string[]) =>
+    paths
+      .flatMap((path) => /\/assets\/([a-z_]+)-/.exec(path)?.[1] ?? [])
+      .filter((name) => name !== 'index' && name !== 'workbox')
+
+  it('asks for the code of neither game nor the kept history before a game opens', async () => {
+    const context = await chromium.newContext({ serviceWorkers: 'block' })
+    const scripts: string[] = []
+    context.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname)
+    })
+    const phone = await openApp(context)
+    await phone.page.waitForLoadState('networkidle')
+    expect(lazyCode(scripts)).toEqual([])
+
+    // Its button shows once the game has read the kept results.
+    await openGame(phone, 'RELAX')
+    expect(lazyCode(scripts)).toEqual(expect.arrayContaining(['games', 'progress_store']))
+  })
+})
