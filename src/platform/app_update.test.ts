@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { RegisterSWOptions } from 'vite-plugin-pwa/types'
 import { ServiceWorkerUpdates, type Registering } from './app_update'
 import { retryEveryMs } from './online'
@@ -59,6 +59,11 @@ function fakeRegistration(
     container,
   }
 }
+
+// A test on a fake clock leaves the next on the real one, passed or failed.
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('ServiceWorkerUpdates', () => {
   it('tells each listener of a waiting version, also one that comes after it', () => {
@@ -129,20 +134,16 @@ describe('ServiceWorkerUpdates', () => {
 
   it('reloads anyway when the browser never switches to the version it let in', async () => {
     vi.useFakeTimers()
-    try {
-      const [stuck, switching] = [fakeRegistration(), fakeRegistration()]
-      for (const worker of [stuck, switching]) {
-        worker.registered()
-        await worker.updates.takeOver()
-      }
-      switching.newVersionControls()
-      vi.advanceTimersByTime(9_999)
-      expect(stuck.reload).not.toHaveBeenCalled()
-      vi.advanceTimersByTime(1)
-      expect([stuck.reload.mock.calls.length, switching.reload.mock.calls.length]).toEqual([1, 1])
-    } finally {
-      vi.useRealTimers()
+    const [stuck, switching] = [fakeRegistration(), fakeRegistration()]
+    for (const worker of [stuck, switching]) {
+      worker.registered()
+      await worker.updates.takeOver()
     }
+    switching.newVersionControls()
+    vi.advanceTimersByTime(9_999)
+    expect(stuck.reload).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect([stuck.reload.mock.calls.length, switching.reload.mock.calls.length]).toEqual([1, 1])
   })
 
   it('does not take over when the window is no longer safe, or another one is busy', async () => {
@@ -202,47 +203,39 @@ describe('ServiceWorkerUpdates', () => {
 
   it('reloads by itself at most once a session: after that, the waiting version waits for the next start', async () => {
     vi.useFakeTimers()
-    try {
-      const session = new MemoryStorage()
-      const stuck = fakeRegistration(session)
-      stuck.registered()
-      expect(await stuck.updates.takeOver()).toBe(true)
-      vi.advanceTimersByTime(10_000)
-      expect(stuck.reload).toHaveBeenCalledOnce()
+    const session = new MemoryStorage()
+    const stuck = fakeRegistration(session)
+    stuck.registered()
+    expect(await stuck.updates.takeOver()).toBe(true)
+    vi.advanceTimersByTime(10_000)
+    expect(stuck.reload).toHaveBeenCalledOnce()
 
-      // The page the reload started, the same version still waiting.
-      const reloaded = fakeRegistration(session)
-      reloaded.registered()
-      const stillSafe = vi.fn(() => true)
-      expect(await reloaded.updates.takeOver(stillSafe)).toBe(false)
-      vi.advanceTimersByTime(60_000)
-      expect(reloaded.updateServiceWorker).not.toHaveBeenCalled()
-      expect([stillSafe.mock.calls.length, reloaded.reload.mock.calls.length]).toEqual([0, 0])
-    } finally {
-      vi.useRealTimers()
-    }
+    // The page the reload started, the same version still waiting.
+    const reloaded = fakeRegistration(session)
+    reloaded.registered()
+    const stillSafe = vi.fn(() => true)
+    expect(await reloaded.updates.takeOver(stillSafe)).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect(reloaded.updateServiceWorker).not.toHaveBeenCalled()
+    expect([stillSafe.mock.calls.length, reloaded.reload.mock.calls.length]).toEqual([0, 0])
   })
 
   it('lets the next version in too, once the last one took over after the page reloaded anyway', async () => {
     vi.useFakeTimers()
-    try {
-      const session = new MemoryStorage()
-      const slow = fakeRegistration(session)
-      slow.registered()
-      await slow.updates.takeOver()
-      vi.advanceTimersByTime(10_000)
-      expect(slow.reload).toHaveBeenCalledOnce()
+    const session = new MemoryStorage()
+    const slow = fakeRegistration(session)
+    slow.registered()
+    await slow.updates.takeOver()
+    vi.advanceTimersByTime(10_000)
+    expect(slow.reload).toHaveBeenCalledOnce()
 
-      // The page the reload started, under that version: none waits now, until the next.
-      const reloaded = fakeRegistration(session)
-      reloaded.registration.waiting = null
-      reloaded.registered()
-      reloaded.registration.waiting = {} as ServiceWorker
-      reloaded.newVersionWaits()
-      expect(await reloaded.updates.takeOver()).toBe(true)
-    } finally {
-      vi.useRealTimers()
-    }
+    // The page the reload started, under that version: none waits now, until the next.
+    const reloaded = fakeRegistration(session)
+    reloaded.registration.waiting = null
+    reloaded.registered()
+    reloaded.registration.waiting = {} as ServiceWorker
+    reloaded.newVersionWaits()
+    expect(await reloaded.updates.takeOver()).toBe(true)
   })
 
   it('lets the next version in too, once the last one took over as it should', async () => {
@@ -258,20 +251,15 @@ describe('ServiceWorkerUpdates', () => {
 
   it('takes nothing over, and so never reloads, when the session cannot keep its mark', async () => {
     vi.useFakeTimers()
-    try {
-      const session = new MemoryStorage()
-      session.failWith = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
-      const worker = fakeRegistration(session)
-      worker.registered()
-      expect(await worker.updates.takeOver()).toBe(false)
-      vi.advanceTimersByTime(60_000)
-      expect([
-        worker.updateServiceWorker.mock.calls.length,
-        worker.reload.mock.calls.length,
-      ]).toEqual([0, 0])
-    } finally {
-      vi.useRealTimers()
-    }
+    const session = new MemoryStorage()
+    session.failWith = new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    const worker = fakeRegistration(session)
+    worker.registered()
+    expect(await worker.updates.takeOver()).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect([worker.updateServiceWorker.mock.calls.length, worker.reload.mock.calls.length]).toEqual(
+      [0, 0],
+    )
   })
 
   it('reloads nothing when its first version takes over a page another deploy’s worker controlled', () => {
@@ -315,28 +303,24 @@ describe('ServiceWorkerUpdates', () => {
       'fetches the registration’s code first; when that fails, tries again %s',
       async (_, tryAgain) => {
         vi.useFakeTimers()
-        try {
-          const events = online()
-          const fetchFile = vi
-            .fn<(url: string) => Promise<void>>()
-            .mockRejectedValueOnce(new Error('nothing heard'))
-            .mockResolvedValue()
-          const worker = fakeRegistration(undefined, {
-            file: '/w.js',
-            fetchFile,
-            online: events,
-          })
-          await vi.advanceTimersByTimeAsync(retryEveryMs - 1)
-          expect(worker.register).not.toHaveBeenCalled()
-          tryAgain(events)
-          await vi.advanceTimersByTimeAsync(1)
-          expect([fetchFile.mock.calls, worker.register.mock.calls.length]).toEqual([
-            [['/w.js'], ['/w.js']],
-            1,
-          ])
-        } finally {
-          vi.useRealTimers()
-        }
+        const events = online()
+        const fetchFile = vi
+          .fn<(url: string) => Promise<void>>()
+          .mockRejectedValueOnce(new Error('nothing heard'))
+          .mockResolvedValue()
+        const worker = fakeRegistration(undefined, {
+          file: '/w.js',
+          fetchFile,
+          online: events,
+        })
+        await vi.advanceTimersByTimeAsync(retryEveryMs - 1)
+        expect(worker.register).not.toHaveBeenCalled()
+        tryAgain(events)
+        await vi.advanceTimersByTimeAsync(1)
+        expect([fetchFile.mock.calls, worker.register.mock.calls.length]).toEqual([
+          [['/w.js'], ['/w.js']],
+          1,
+        ])
       },
     )
 
@@ -355,41 +339,33 @@ describe('ServiceWorkerUpdates', () => {
       ['an update', {} as ServiceWorker, { registrations: 1, updates: 1 }],
     ])('tries again 30 s after %s failed to install, never before', async (_, active, tried) => {
       vi.useFakeTimers()
-      try {
-        const worker = fakeRegistration(undefined, { online: online() })
-        Object.assign(worker.registration, { active })
-        worker.registered()
-        installFails(worker)
-        vi.advanceTimersByTime(retryEveryMs - 1)
-        expect(worker.register).toHaveBeenCalledOnce()
-        expect(worker.registration.update).not.toHaveBeenCalled()
-        await vi.advanceTimersByTimeAsync(1)
-        expect({
-          registrations: worker.register.mock.calls.length,
-          updates: worker.registration.update.mock.calls.length,
-        }).toEqual(tried)
-      } finally {
-        vi.useRealTimers()
-      }
+      const worker = fakeRegistration(undefined, { online: online() })
+      Object.assign(worker.registration, { active })
+      worker.registered()
+      installFails(worker)
+      vi.advanceTimersByTime(retryEveryMs - 1)
+      expect(worker.register).toHaveBeenCalledOnce()
+      expect(worker.registration.update).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect({
+        registrations: worker.register.mock.calls.length,
+        updates: worker.registration.update.mock.calls.length,
+      }).toEqual(tried)
     })
 
     it('asks for nothing more once its version has installed', () => {
       vi.useFakeTimers()
-      try {
-        const worker = fakeRegistration()
-        worker.registered()
-        const version = Object.assign(new EventTarget(), { state: 'installed' })
-        Object.assign(worker.registration, { installing: version })
-        worker.registration.dispatchEvent(new Event('updatefound'))
-        version.dispatchEvent(new Event('statechange'))
-        vi.advanceTimersByTime(5 * retryEveryMs)
-        expect([
-          worker.register.mock.calls.length,
-          worker.registration.update.mock.calls.length,
-        ]).toEqual([1, 0])
-      } finally {
-        vi.useRealTimers()
-      }
+      const worker = fakeRegistration()
+      worker.registered()
+      const version = Object.assign(new EventTarget(), { state: 'installed' })
+      Object.assign(worker.registration, { installing: version })
+      worker.registration.dispatchEvent(new Event('updatefound'))
+      version.dispatchEvent(new Event('statechange'))
+      vi.advanceTimersByTime(5 * retryEveryMs)
+      expect([
+        worker.register.mock.calls.length,
+        worker.registration.update.mock.calls.length,
+      ]).toEqual([1, 0])
     })
   })
 })
