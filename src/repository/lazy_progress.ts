@@ -77,9 +77,13 @@ function followOnceIn(
 ): () => void {
   let stop: (() => void) | undefined
   let stopped = false
-  void store().then((loaded) => {
-    if (!stopped) stop = loaded.follow(heard)
-  })
+  // A store that could not be opened has no change to tell of.
+  void store().then(
+    (loaded) => {
+      if (!stopped) stop = loaded.follow(heard)
+    },
+    () => undefined,
+  )
   return () => {
     stopped = true
     stop?.()
